@@ -1,0 +1,14 @@
+// What the simulated phone of the test build shows to the browser tests (see src/platform/simulated).
+interface SimulatedPhoneView {
+  platform: 'android' | 'ios';
+  connection: string | undefined;
+  setConnection(type: string | undefined): void;
+  statusBar: { configuredColor?: string; visible: boolean };
+  splashHidden: boolean;
+  openedUrls: string[];
+  services?: object;
+}
+
+interface Window {
+  veltraPhone?: SimulatedPhoneView;
+}

@@ -1,0 +1,44 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const DEMO_EMAIL = 'demo@veltra.com.br';
+export const DEMO_PASSWORD = 'veltra123';
+
+/** One request the emulator received, as its test log records it. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  tokenSerial: number | null;
+}
+
+/** The emulator's test-only controls. */
+export const emulator = {
+  async reset(request: APIRequestContext): Promise<void> {
+    expect((await request.post('__test/reset')).ok()).toBe(true);
+  },
+  async configure(request: APIRequestContext, config: { tokenLifetimeSeconds: number }): Promise<void> {
+    expect((await request.post('__test/config', { data: config })).ok()).toBe(true);
+  },
+  async requests(request: APIRequestContext): Promise<LoggedRequest[]> {
+    const answer = await request.get('__test/requests');
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()) as LoggedRequest[];
+  },
+};
+
+/** Opens the app on the simulated phone ("android" unless asked otherwise). */
+export async function openApp(page: Page, phone: 'android' | 'ios' = 'android'): Promise<void> {
+  await page.goto(`./?phone=${phone}`);
+}
+
+export function loginField(page: Page, name: 'username' | 'password') {
+  return page.locator(`ion-input[name="${name}"] input`);
+}
+
+export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  await loginField(page, 'username').fill(email);
+  await loginField(page, 'password').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+export const tabBar = (page: Page) => page.locator('#tabBar');

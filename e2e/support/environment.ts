@@ -1,0 +1,19 @@
+import { existsSync } from 'node:fs';
+
+/** Port of the emulator that serves the test build of the app during the browser tests. */
+export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8199);
+
+/** The system Chromium, or the one named by CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  return process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+}
+
+export function assertChromium(): void {
+  const path = chromiumPath();
+  if (!existsSync(path)) {
+    throw new Error(
+      `Chromium não encontrado em ${path}. Instale o pacote Debian "chromium" (apt-get install chromium) ` +
+        'ou indique o executável em CHROMIUM_PATH.',
+    );
+  }
+}

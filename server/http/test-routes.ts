@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import type { EmulatorState } from '../state.ts';
+import { applyFault, FAULT_MODES, FaultPlan } from './faults.ts';
+import type { Fault, FaultMode } from './faults.ts';
+import { pathOf, RequestLog } from './request-log.ts';
+
+/** The requests an app makes: the connectivity check, the login and the API. */
+function isAppRequest(path: string): boolean {
+  return path === '/' || path === '/token' || path.startsWith('/api/');
+}
+
+function readFault(body: unknown): Fault | string {
+  const sent = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const { path, mode, times = 1, delayMs = 0, message } = sent;
+  if (typeof path !== 'string' || !path.startsWith('/')) return 'Informe em "path" o caminho, começando por "/".';
+  if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode)) {
+    return `Informe em "mode" um destes modos: ${FAULT_MODES.join(', ')}.`;
+  }
+  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
+    return 'O campo "times" deve ser um número inteiro maior que zero.';
+  }
+  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) {
+    return 'O campo "delayMs" deve ser um número de milissegundos não negativo.';
+  }
+  if (message !== undefined && typeof message !== 'string') return 'O campo "message" deve ser um texto.';
+  return { path, mode: mode as FaultMode, times, delayMs, message };
+}
+
+/**
+ * Routes and hooks for automated tests: faults on chosen paths, a log of the app's requests,
+ * and control over data and tokens. Only a server built in test mode has them.
+ */
+export function registerTestSupport(app: FastifyInstance, state: EmulatorState): void {
+  const faults = new FaultPlan();
+  const log = new RequestLog();
+
+  app.addHook('preHandler', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (!isAppRequest(path)) return;
+    log.record(request, state.tokens);
+    const fault = faults.take(path);
+    if (!fault) return;
+    await applyFault(fault, request, reply);
+    if (reply.sent) return reply;
+  });
+
+  app.post('/__test/faults', async (request, reply) => {
+    const fault = readFault(request.body);
+    if (typeof fault === 'string') return reply.code(400).send({ Message: fault });
+    faults.add(fault);
+    return { ok: true };
+  });
+
+  app.post('/__test/reset', async () => {
+    state.reset();
+    faults.clear();
+    log.clear();
+    return { ok: true };
+  });
+
+  app.get('/__test/requests', async () => log.list());
+
+  app.post('/__test/config', async (request, reply) => {
+    const lifetime = (request.body as { tokenLifetimeSeconds?: unknown } | undefined)?.tokenLifetimeSeconds;
+    if (typeof lifetime !== 'number' || !Number.isFinite(lifetime) || lifetime < 0) {
+      return reply.code(400).send({ Message: 'O campo "tokenLifetimeSeconds" deve ser um número não negativo.' });
+    }
+    state.tokenLifetimeSeconds = lifetime;
+    return { ok: true };
+  });
+
+  app.post('/__test/expire-tokens', async () => {
+    state.tokens.expireAll();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,70 @@
+import { buildDemoData } from '../data/demo-data.ts';
+import type { Entry, ReferenceData } from '../data/records.ts';
+import { createRandom } from '../lib/random.ts';
+import type { Random } from '../lib/random.ts';
+import { prepareEntry } from './save-entry.ts';
+import type { SaveOutcome } from './save-entry.ts';
+
+/** Ids of entries created through the API come from their own stream, apart from the demo data's. */
+const NEW_ID_SEED = 0xc0d160;
+
+function byDueDateThenCode(a: Entry, b: Entry): number {
+  if (a.DataVencimento !== b.DataVencimento) return a.DataVencimento < b.DataVencimento ? -1 : 1;
+  return a.Codigo - b.Codigo;
+}
+
+/** The emulator's data in memory: the reference lists and the entries, indexed by ServerID. */
+export class DataStore {
+  readonly reference: ReferenceData;
+  #entries: Entry[];
+  #byServerId = new Map<string, Entry>();
+  #sorted = false;
+  #nextCodigo: number;
+  #newIds: Random = createRandom(NEW_ID_SEED);
+
+  constructor(now: Date, scale: number) {
+    const data = buildDemoData(now, scale);
+    this.reference = data;
+    this.#entries = data.lancamentos;
+    for (const entry of this.#entries) this.#byServerId.set(entry.ServerID, entry);
+    this.#nextCodigo = this.#entries.reduce((max, entry) => Math.max(max, entry.Codigo), 0) + 1;
+  }
+
+  /** Every entry, by due date and then code. */
+  entries(): readonly Entry[] {
+    if (!this.#sorted) {
+      this.#entries.sort(byDueDateThenCode);
+      this.#sorted = true;
+    }
+    return this.#entries;
+  }
+
+  findEntry(serverId: string): Entry | undefined {
+    return this.#byServerId.get(serverId);
+  }
+
+  /** A known ServerID updates that entry; anything else creates a new one. */
+  saveEntry(body: unknown, now: Date): SaveOutcome {
+    const sentId = typeof body === 'object' && body !== null ? (body as { ServerID?: unknown }).ServerID : undefined;
+    const existing = typeof sentId === 'string' ? this.#byServerId.get(sentId) : undefined;
+    const identity = existing ?? { ServerID: this.#freshServerId(), Codigo: this.#nextCodigo };
+    const outcome = prepareEntry(body, identity, now);
+    if (!outcome.ok) return outcome;
+
+    if (existing) {
+      this.#entries[this.#entries.indexOf(existing)] = outcome.entry;
+    } else {
+      this.#entries.push(outcome.entry);
+      this.#nextCodigo++;
+    }
+    this.#byServerId.set(outcome.entry.ServerID, outcome.entry);
+    this.#sorted = false;
+    return outcome;
+  }
+
+  #freshServerId(): string {
+    let id = this.#newIds.guid();
+    while (this.#byServerId.has(id)) id = this.#newIds.guid();
+    return id;
+  }
+}

@@ -1,0 +1,56 @@
+import { ChangeDetectionStrategy, Component, effect, inject, viewChild, type Type } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Business } from '../services/business';
+import { CredentialStore } from '../services/credential-store';
+import { DEVICE } from './app-services';
+import { screens } from './navigation-entries';
+import { RootNavigation } from './root-navigation';
+import { SideMenu } from './side-menu';
+
+const STATUS_BAR_COLOR = '#00a8da';
+
+/** The root of the screen tree: the side menu beside the root navigation host. */
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [IonApp, IonNav, SideMenu],
+  templateUrl: './app-root.html',
+})
+export class AppRoot {
+  /** Decided once the stored token has been read; the host is not built before, so nothing clears it early. */
+  rootPage?: Type<unknown>;
+
+  private readonly platform = inject(Platform);
+  private readonly device = inject(DEVICE);
+  private readonly menu = inject(MenuController);
+  private readonly business = inject(Business);
+  private readonly credentials = inject(CredentialStore);
+  private readonly rootNavigation = inject(RootNavigation);
+  private readonly nav = viewChild(IonNav);
+
+  constructor() {
+    effect(() => {
+      const nav = this.nav();
+      if (nav) this.rootNavigation.attach(nav);
+    });
+    void this.initializeApp();
+  }
+
+  /** Chooses the first screen from the stored token and sets up the phone's chrome. */
+  async initializeApp(): Promise<void> {
+    const token = await this.credentials.getToken().catch(() => null);
+    // No local data of an earlier user survives a start without a token.
+    if (!token) this.business.ClearDB();
+    this.rootPage = token ? await screens.tabs() : await screens.login();
+    await this.platform.ready();
+    await Promise.all([
+      this.device.statusBar.configure(STATUS_BAR_COLOR).catch(() => undefined),
+      this.device.splashScreen.hide().catch(() => undefined),
+      this.menu.enable(false),
+      this.menu.swipeGesture(false),
+    ]);
+  }
+}

@@ -1,0 +1,20 @@
+import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { buildSettings } from '../environments/build-settings';
+import { createDevice } from '../platform/device';
+import { provideAppServices } from './app-services';
+import { provideIonicWithoutRouter } from './ionic-providers';
+
+const device = createDevice();
+const platform = device.platform.platform();
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicWithoutRouter({
+      mode: platform === 'ios' ? 'ios' : 'md',
+      backButtonText: 'Voltar',
+      useSetInputAPI: true,
+    }),
+    provideAppServices(device, buildSettings),
+  ],
+};

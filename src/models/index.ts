@@ -1,0 +1,4 @@
+export * from './records';
+export * from './filters';
+export * from './enums';
+export * from './settings';

@@ -1,0 +1,15 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ComingSoon } from '../../components/coming-soon';
+import { PageHeader } from '../../components/page-header';
+
+@Component({
+  selector: 'page-filters',
+  changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [IonContent, PageHeader, ComingSoon],
+  template: `
+    <page-header title="Gráficos"></page-header>
+    <ion-content><coming-soon></coming-soon></ion-content>
+  `,
+})
+export class FiltersPage {}

@@ -1,0 +1,66 @@
+import { Capacitor } from '@capacitor/core';
+import { Browser } from '@capacitor/browser';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type {
+  ExternalBrowser,
+  KeyValueStore,
+  NetworkInfo,
+  PlatformInfo,
+  PlatformName,
+  SplashScreenPort,
+  StatusBarPort,
+} from './ports';
+
+export const capacitorPlatform: PlatformInfo = {
+  isNativeApp: () => Capacitor.isNativePlatform(),
+  platform: () => Capacitor.getPlatform() as PlatformName,
+};
+
+export const capacitorNetwork: NetworkInfo = {
+  async connectionType() {
+    const status = await Network.getStatus();
+    return status.connectionType;
+  },
+};
+
+export const preferencesStore: KeyValueStore = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+/** iOS Keychain / Android Keystore; on the web the plugin falls back to local storage. */
+export const secureStore: KeyValueStore = {
+  get: (key) => SecureStorage.getItem(key),
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+};
+
+// The status bar has no web implementation: every call is guarded.
+export const capacitorStatusBar: StatusBarPort = {
+  async configure(backgroundColor) {
+    if (!Capacitor.isNativePlatform()) return;
+    await StatusBar.setOverlaysWebView({ overlay: false });
+    await StatusBar.setBackgroundColor({ color: backgroundColor });
+  },
+  async show() {
+    if (Capacitor.isNativePlatform()) await StatusBar.show();
+  },
+  async hide() {
+    if (Capacitor.isNativePlatform()) await StatusBar.hide();
+  },
+};
+
+export const capacitorSplashScreen: SplashScreenPort = {
+  hide: () => SplashScreen.hide(),
+};
+
+export const capacitorBrowser: ExternalBrowser = {
+  open: (url) => Browser.open({ url }),
+};

@@ -1,0 +1,103 @@
+import { FetchHttpClient } from '../fetch-http';
+import { HttpTransportError, type Device, type HttpClient, type KeyValueStore, type PlatformName } from '../ports';
+
+/**
+ * A simulated phone for the browser tests: an installed Android or iOS app whose connection type
+ * the test sets at any moment through `window.veltraPhone`. Built only into the test bundle.
+ */
+export interface SimulatedPhone {
+  platform: PlatformName;
+  connection: string | undefined;
+  setConnection(type: string | undefined): void;
+  statusBar: { configuredColor?: string; visible: boolean };
+  splashHidden: boolean;
+  openedUrls: string[];
+  services?: object;
+}
+
+declare global {
+  interface Window {
+    veltraPhone?: SimulatedPhone;
+  }
+}
+
+const PLATFORM_KEY = 'veltra.sim.platform';
+const CONNECTION_KEY = 'veltra.sim.connection';
+
+function choosePlatform(): PlatformName {
+  const asked = new URLSearchParams(location.search).get('phone');
+  if (asked === 'android' || asked === 'ios') localStorage.setItem(PLATFORM_KEY, asked);
+  return localStorage.getItem(PLATFORM_KEY) === 'ios' ? 'ios' : 'android';
+}
+
+function localStore(prefix: string): KeyValueStore {
+  return {
+    get: async (key) => localStorage.getItem(prefix + key),
+    set: async (key, value) => localStorage.setItem(prefix + key, value),
+    remove: async (key) => localStorage.removeItem(prefix + key),
+  };
+}
+
+/** Without a connection the phone's requests get no answer, as on a real device. */
+function phoneHttp(phone: SimulatedPhone): HttpClient {
+  const fetchHttp = new FetchHttpClient();
+  return {
+    request(req) {
+      if (phone.connection === 'none' || phone.connection === undefined) {
+        return Promise.reject(new HttpTransportError('Sem conexão (telefone simulado)'));
+      }
+      return fetchHttp.request(req);
+    },
+  };
+}
+
+export function createDevice(): Device {
+  const phone: SimulatedPhone = {
+    platform: choosePlatform(),
+    connection: localStorage.getItem(CONNECTION_KEY) ?? 'wifi',
+    setConnection(type) {
+      phone.connection = type;
+      if (type === undefined) localStorage.removeItem(CONNECTION_KEY);
+      else localStorage.setItem(CONNECTION_KEY, type);
+    },
+    statusBar: { visible: true },
+    splashHidden: false,
+    openedUrls: [],
+  };
+  window.veltraPhone = phone;
+  document.documentElement.dataset['simulatedPhone'] = phone.platform;
+
+  return {
+    platform: { isNativeApp: () => true, platform: () => phone.platform },
+    network: { connectionType: async () => phone.connection },
+    settings: localStore('veltra.settings.'),
+    secureStorage: localStore('veltra.secure.'),
+    statusBar: {
+      configure: async (color) => {
+        phone.statusBar.configuredColor = color;
+      },
+      show: async () => {
+        phone.statusBar.visible = true;
+      },
+      hide: async () => {
+        phone.statusBar.visible = false;
+      },
+    },
+    splashScreen: {
+      hide: async () => {
+        phone.splashHidden = true;
+      },
+    },
+    browser: {
+      open: async (url) => {
+        phone.openedUrls.push(url);
+      },
+    },
+    http: phoneHttp(phone),
+    testHooks: {
+      servicesReady: (services) => {
+        phone.services = services;
+      },
+    },
+  };
+}

@@ -1,0 +1,523 @@
+import type { ApiEnvelope, Lancamento, RecordBase, Saldo, TokenAnswer } from '../models/records';
+import type { FiltroCadastro, FiltroLancamento, FiltroSaldo } from '../models/filters';
+import type { HttpClient, HttpMethod, HttpResponse } from '../platform/ports';
+import type { CredentialStore } from './credential-store';
+import type { DebugLog } from './debug-log';
+
+/** Time limit of ordinary requests and of the token request. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** Time limit of the synchronisation reads that ask for unlimited lists. */
+export const SYNC_TIMEOUT_MS = 180_000;
+
+export const LOGIN_FAILURE_TEXT = 'Houve um erro ao fazer login. Por favor tente novamente.';
+
+/** Fixed failure texts of the data operations when the server gives no usable answer. */
+export const TRANSPORT_FAILURE_TEXTS = {
+  GetLancamentos: 'Ocorreu um erro ao obter os lançamentos.',
+  GetTotalLancamentos: 'Ocorreu um erro ao obter os lançamentos.',
+  SaveLancamento: 'Ocorreu um erro ao salvar o lançamento.',
+  GetBoletos: 'Ocorreu um erro ao gerar boleto.',
+  SendMailBoleto: 'Ocorreu um erro ao enviar email.',
+  GetClientes: 'Ocorreu um erro ao obter os clientes.',
+  GetEmpresas: 'Ocorreu um erro ao obter as empresas.',
+  GetPlanosDeConta: 'Ocorreu um erro ao obter os planos de conta.',
+  GetCentrosCusto: 'Ocorreu um erro ao obter os centros de custo.',
+  GetFormasPagamento: 'Ocorreu um erro ao obter as formas de pagamento.',
+  GetBancos: 'Ocorreu um erro ao obter os bancos.',
+  GetSaldo: 'Ocorreu um erro ao obter os saldos.',
+} as const;
+
+export type ApiOperation = keyof typeof TRANSPORT_FAILURE_TEXTS;
+
+const UNKNOWN_FAILURE_TEXT = 'Ocorreu um erro inesperado.';
+
+/** The part of `Utils` that the API client uses. */
+export interface ApiUtils {
+  readonly ApiBaseURL: string;
+  ToURLQuery(record?: object | null): string;
+}
+
+export interface ApiRepositoryDeps {
+  http: HttpClient;
+  utils: ApiUtils;
+  credentials: CredentialStore;
+  log: DebugLog;
+  /** The current time; the device clock unless a test gives another. */
+  now?: () => Date;
+}
+
+/** The text to show for any failure value: an Error's message, a text as it is. */
+export function failureText(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (typeof err === 'string') return err;
+  if (typeof err === 'object' && err !== null) {
+    const message = (err as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return UNKNOWN_FAILURE_TEXT;
+}
+
+/** Base URL and path joined with exactly one "/" between them. */
+export function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+interface DataRequest {
+  operation: ApiOperation;
+  method: HttpMethod;
+  path: string;
+  query?: string;
+  body?: string;
+  timeoutMs: number;
+}
+
+/**
+ * Client of the mobile API: the token request, its silent renewal and every data request.
+ * Each data operation builds its query, makes sure a valid token is stored (logging in again
+ * with the stored credentials when the stored expiry has passed), sends one request with the
+ * bearer headers and unwraps the answer envelope. Failures are Errors whose message is the
+ * text to show the user.
+ *
+ * The debug log receives the operation, the path and the status or error message only: never
+ * the token, the headers, the credentials or the token endpoint's body.
+ */
+export class ApiRepository {
+  private readonly http: HttpClient;
+  private readonly utils: ApiUtils;
+  private readonly credentials: CredentialStore;
+  private readonly log: DebugLog;
+  private readonly now: () => Date;
+  private mountedHeaders: Record<string, string> = {};
+
+  constructor(deps: ApiRepositoryDeps) {
+    this.http = deps.http;
+    this.utils = deps.utils;
+    this.credentials = deps.credentials;
+    this.log = deps.log;
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  /** The headers prepared by the last `MountHeaders`. */
+  get headers(): Readonly<Record<string, string>> {
+    return this.mountedHeaders;
+  }
+
+  // ---------------------------------------------------------------- token
+
+  /**
+   * Asks the token endpoint for a token with the encrypted credentials; an absent or empty
+   * argument is replaced by the stored value. On success the token, its expiry and the two
+   * credentials are stored; a failed login changes nothing stored.
+   */
+  async Login(encUser?: string | null, encPassword?: string | null): Promise<TokenAnswer> {
+    const user = encUser ? encUser : await this.storedOrEmpty(() => this.credentials.getEncryptedUsername());
+    const password = encPassword
+      ? encPassword
+      : await this.storedOrEmpty(() => this.credentials.getEncryptedPassword());
+
+    let response: HttpResponse;
+    try {
+      response = await this.http.request({
+        method: 'POST',
+        url: joinUrl(this.utils.ApiBaseURL, 'token'),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `grant_type=password&username=${encodeURIComponent(user)}&password=${encodeURIComponent(password)}`,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+    } catch (err) {
+      this.log.debug(`Login POST /token: ${failureText(err)}`);
+      throw new Error(LOGIN_FAILURE_TEXT, { cause: err });
+    }
+
+    const answer = parseObject(response.body) as TokenAnswer | null;
+    if (!isSuccessStatus(response.status)) {
+      this.log.debug(`Login POST /token: status ${response.status}`);
+      throw new Error(describedOrFallback(answer));
+    }
+    if (answer === null) {
+      this.log.debug(`Login POST /token: status ${response.status}, answer is not a JSON object`);
+      throw new Error(LOGIN_FAILURE_TEXT);
+    }
+    if (answer.error !== undefined && answer.error !== null) {
+      this.log.debug(`Login POST /token: status ${response.status}, login refused`);
+      throw new Error(describedOrFallback(answer));
+    }
+    const token = answer.access_token;
+    if (typeof token !== 'string' || token === '') {
+      this.log.debug(`Login POST /token: status ${response.status}, answer without a token`);
+      throw new Error(LOGIN_FAILURE_TEXT);
+    }
+
+    const expires = answer['.expires'];
+    try {
+      await this.credentials.saveLogin(token, typeof expires === 'string' ? expires : null, user, password);
+    } catch (err) {
+      this.log.debug(`Login: storing the token failed: ${failureText(err)}`);
+      throw new Error(LOGIN_FAILURE_TEXT, { cause: err });
+    }
+    return answer;
+  }
+
+  /**
+   * Completes at once when a token is stored and its stored expiry is later than now;
+   * otherwise logs in again with the stored credentials and completes or fails as that does.
+   */
+  async CheckToken(): Promise<void> {
+    let token: string | null = null;
+    let expires: string | null = null;
+    try {
+      token = await this.credentials.getToken();
+      expires = await this.credentials.getTokenExpires();
+    } catch (err) {
+      this.log.debug(`CheckToken: reading the token failed: ${failureText(err)}`);
+    }
+    if (token !== null && expires !== null) {
+      const expiry = parseTokenExpiry(expires);
+      if (expiry !== null && expiry.getTime() > this.now().getTime()) return;
+    }
+    await this.Login();
+  }
+
+  /**
+   * Prepares the headers of the next API request from the token stored now, keeps them and
+   * returns them.
+   */
+  async MountHeaders(): Promise<Record<string, string>> {
+    const token = (await this.credentials.getToken()) ?? '';
+    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+    this.mountedHeaders = headers;
+    return headers;
+  }
+
+  // ---------------------------------------------------------------- entries
+
+  /** The entries matching the filter; with `sync` set, the synchronisation's list. */
+  async GetLancamentos(filter: FiltroLancamento, sync = false): Promise<Lancamento[]> {
+    const envelope = await this.send({
+      operation: 'GetLancamentos',
+      method: 'GET',
+      path: sync ? '/api/Lancamentos/Sync' : '/api/Lancamentos',
+      query: this.query(filter),
+      timeoutMs: sync || isUnlimited(filter) ? SYNC_TIMEOUT_MS : REQUEST_TIMEOUT_MS,
+    });
+    return listOf<Lancamento>(envelope.Elements);
+  }
+
+  /** The sum of `Valor` over the entries matching the filter (paging included). */
+  async GetTotalLancamentos(filter: FiltroLancamento): Promise<number> {
+    const envelope = await this.send({
+      operation: 'GetTotalLancamentos',
+      method: 'GET',
+      path: '/api/Lancamentos/Total',
+      query: this.query(filter),
+      timeoutMs: timeoutFor(filter),
+    });
+    return listOf<Lancamento>(envelope.Elements).reduce(
+      (sum, entry) => sum + (typeof entry?.Valor === 'number' && Number.isFinite(entry.Valor) ? entry.Valor : 0),
+      0,
+    );
+  }
+
+  /**
+   * Sends the whole record; completes with the server's copy of the saved entry, or with
+   * nothing when a successful answer carries none (the synchronisation treats that as a refusal).
+   */
+  async SaveLancamento(lancamento: Lancamento): Promise<Lancamento | undefined> {
+    const operation = 'SaveLancamento';
+    let body: string;
+    try {
+      body = JSON.stringify(lancamento);
+    } catch (err) {
+      this.log.debug(`${operation}: the entry cannot be written as JSON: ${failureText(err)}`);
+      throw new Error(TRANSPORT_FAILURE_TEXTS[operation], { cause: err });
+    }
+    const envelope = await this.send({
+      operation,
+      method: 'POST',
+      path: '/api/Lancamentos/Save',
+      body,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    const saved = envelope.Lancamento;
+    if (typeof saved !== 'object' || saved === null || Array.isArray(saved)) {
+      this.log.debug(`${operation} POST /api/Lancamentos/Save: answer without the saved entry`);
+      return undefined;
+    }
+    return saved;
+  }
+
+  // ---------------------------------------------------------------- boletos
+
+  /** Has the server generate the boletos of an entry; completes with their identifiers. */
+  async GetBoletos(serverId: string): Promise<unknown[]> {
+    const envelope = await this.send({
+      operation: 'GetBoletos',
+      method: 'GET',
+      path: '/api/Lancamentos/GenerateBoleto',
+      query: `?idLancamento=${encodeURIComponent(serverId ?? '')}`,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    return listOf<unknown>(envelope.IdsBoleto);
+  }
+
+  /** Has the server e-mail the boletos of an entry to the customer. */
+  async SendMailBoleto(serverId: string): Promise<true> {
+    await this.send({
+      operation: 'SendMailBoleto',
+      method: 'GET',
+      path: '/api/Lancamentos/SendMailBoleto',
+      query: `?idlancamento=${encodeURIComponent(serverId ?? '')}`,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    return true;
+  }
+
+  // ---------------------------------------------------------------- reference data
+
+  GetClientes(filter: FiltroCadastro): Promise<RecordBase[]> {
+    return this.readList('GetClientes', '/api/cliente/Sync', filter);
+  }
+
+  GetEmpresas(filter: FiltroCadastro): Promise<RecordBase[]> {
+    return this.readList('GetEmpresas', '/api/empresa/Sync', filter);
+  }
+
+  GetPlanosDeConta(filter: FiltroCadastro): Promise<RecordBase[]> {
+    return this.readList('GetPlanosDeConta', '/api/PlanoConta/Sync', filter);
+  }
+
+  GetCentrosCusto(filter: FiltroCadastro): Promise<RecordBase[]> {
+    return this.readList('GetCentrosCusto', '/api/centrocusto/Sync', filter);
+  }
+
+  GetFormasPagamento(filter: FiltroCadastro): Promise<RecordBase[]> {
+    return this.readList('GetFormasPagamento', '/api/formapagamento/Sync', filter);
+  }
+
+  GetBancos(filter: FiltroCadastro): Promise<RecordBase[]> {
+    return this.readList('GetBancos', '/api/banco/Sync', filter);
+  }
+
+  // ---------------------------------------------------------------- balances
+
+  async GetSaldo(filter: FiltroSaldo): Promise<Saldo[]> {
+    const envelope = await this.send({
+      operation: 'GetSaldo',
+      method: 'GET',
+      path: '/api/Lancamentos/GetSaldo',
+      query: this.query(filter),
+      timeoutMs: timeoutFor(filter),
+    });
+    return listOf<Saldo>(envelope.Saldos);
+  }
+
+  // ---------------------------------------------------------------- plumbing
+
+  private async readList(operation: ApiOperation, path: string, filter: FiltroCadastro): Promise<RecordBase[]> {
+    const envelope = await this.send({
+      operation,
+      method: 'GET',
+      path,
+      query: this.query(filter),
+      timeoutMs: timeoutFor(filter),
+    });
+    return listOf<RecordBase>(envelope.Elements);
+  }
+
+  /**
+   * Runs the token check, mounts the headers, sends the request and unwraps the envelope.
+   * The query and body are built by the caller beforehand, so a filter that cannot be
+   * written fails before anything is sent.
+   */
+  private async send(request: DataRequest): Promise<ApiEnvelope> {
+    const { operation, method, path } = request;
+    const failure = TRANSPORT_FAILURE_TEXTS[operation];
+    const where = `${operation} ${method} ${path}`;
+
+    await this.CheckToken();
+
+    let headers: Record<string, string>;
+    try {
+      headers = await this.MountHeaders();
+    } catch (err) {
+      this.log.debug(`${where}: reading the token failed: ${failureText(err)}`);
+      throw new Error(failure, { cause: err });
+    }
+
+    let response: HttpResponse;
+    try {
+      response = await this.http.request({
+        method,
+        url: joinUrl(this.utils.ApiBaseURL, path) + (request.query ?? ''),
+        headers,
+        body: request.body,
+        timeoutMs: request.timeoutMs,
+      });
+    } catch (err) {
+      this.log.debug(`${where}: ${failureText(err)}`);
+      throw new Error(failure, { cause: err });
+    }
+
+    if (!isSuccessStatus(response.status)) {
+      this.log.debug(`${where}: status ${response.status}`);
+      throw new Error(failure);
+    }
+    const envelope = parseObject(response.body) as ApiEnvelope | null;
+    if (envelope === null) {
+      this.log.debug(`${where}: status ${response.status}, answer is not a JSON envelope`);
+      throw new Error(failure);
+    }
+    if (envelope.Success !== true) {
+      this.log.debug(`${where}: Success false`);
+      throw new Error(typeof envelope.Message === 'string' ? envelope.Message : '');
+    }
+    return envelope;
+  }
+
+  /** The filter as a query string; a filter that cannot be written fails with its message. */
+  private query(filter: object | null | undefined): string {
+    try {
+      return this.utils.ToURLQuery(filter);
+    } catch (err) {
+      throw err instanceof Error ? err : new Error(failureText(err));
+    }
+  }
+
+  private async storedOrEmpty(read: () => Promise<string | null>): Promise<string> {
+    try {
+      return (await read()) ?? '';
+    } catch (err) {
+      this.log.debug(`Login: reading the stored credentials failed: ${failureText(err)}`);
+      return '';
+    }
+  }
+}
+
+// -------------------------------------------------------------------- token expiry
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+// "Tue, 23 Dec 2026 15:00:00 GMT" (weekday optional; GMT, UTC or a ±hhmm offset).
+const HTTP_DATE =
+  /^(?:(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun),\s*)?(\d{1,2}) ([A-Za-z]{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) (GMT|UTC|[+-]\d{4})$/i;
+
+// "2026-12-23T15:00:00", with optional seconds, fraction and zone (Z, ±hh:mm or ±hhmm).
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+
+/**
+ * Reads the token endpoint's ".expires" text: the HTTP-date form the server sends, or
+ * ISO 8601 with Z, with an offset or without a zone (local time). Null for any other text.
+ */
+export function parseTokenExpiry(text: string): Date | null {
+  const value = text.trim();
+  const http = HTTP_DATE.exec(value);
+  if (http) {
+    const month = MONTHS.indexOf(http[2].toLowerCase()) + 1;
+    if (month === 0) return null;
+    return instant(
+      Number(http[3]),
+      month,
+      Number(http[1]),
+      Number(http[4]),
+      Number(http[5]),
+      Number(http[6]),
+      0,
+      http[7],
+    );
+  }
+  const iso = ISO_DATE_TIME.exec(value);
+  if (iso) {
+    const millis = iso[7] === undefined ? 0 : Number(iso[7].slice(0, 3).padEnd(3, '0'));
+    const seconds = iso[6] === undefined ? 0 : Number(iso[6]);
+    return instant(
+      Number(iso[1]),
+      Number(iso[2]),
+      Number(iso[3]),
+      Number(iso[4]),
+      Number(iso[5]),
+      seconds,
+      millis,
+      iso[8],
+    );
+  }
+  return null;
+}
+
+/** The instant of the given calendar fields; local time when `zone` is undefined. */
+function instant(
+  year: number,
+  month: number,
+  day: number,
+  hours: number,
+  minutes: number,
+  seconds: number,
+  millis: number,
+  zone: string | undefined,
+): Date | null {
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hours > 23 || minutes > 59 || seconds > 59) return null;
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hours, minutes, seconds, millis);
+    return local;
+  }
+  const offset = offsetMinutes(zone);
+  if (offset === null) return null;
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hours, minutes - offset, seconds, millis);
+  return utc;
+}
+
+function daysInMonth(year: number, month: number): number {
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month, 0);
+  return probe.getUTCDate();
+}
+
+function offsetMinutes(zone: string): number | null {
+  const upper = zone.toUpperCase();
+  if (upper === 'Z' || upper === 'GMT' || upper === 'UTC') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = Number(digits.slice(2));
+  if (hours > 23 || minutes > 59) return null;
+  return (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
+}
+
+// -------------------------------------------------------------------- answers
+
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** The body as a JSON object, or null for anything else (HTML, empty, arrays, numbers). */
+function parseObject(body: string): Record<string, unknown> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+function describedOrFallback(answer: TokenAnswer | null): string {
+  const description = answer?.error_description;
+  return typeof description === 'string' && description !== '' ? description : LOGIN_FAILURE_TEXT;
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function isUnlimited(filter: { Length?: unknown } | null | undefined): boolean {
+  return filter?.Length === Infinity;
+}
+
+function timeoutFor(filter: { Length?: unknown } | null | undefined): number {
+  return isUnlimited(filter) ? SYNC_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
+}
