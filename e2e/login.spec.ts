@@ -101,9 +101,9 @@ test('the trial block is shown on Android and opens the sign-up page; iOS hides 
   await openApp(page, 'android');
   await expect(page.getByText('Experimente GRÁTIS por 15 dias!')).toBeVisible();
   await page.getByRole('button', { name: 'Teste Grátis' }).click();
-  await expect.poll(() => page.evaluate(() => window.veltraPhone?.openedUrls)).toEqual([
-    new URL('/teste-gratis', page.url()).href,
-  ]);
+  await expect
+    .poll(() => page.evaluate(() => window.veltraPhone?.openedUrls))
+    .toEqual([new URL('/teste-gratis', page.url()).href]);
 
   await openApp(page, 'ios');
   await expect(page.locator('page-login')).toBeVisible();

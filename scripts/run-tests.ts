@@ -29,13 +29,12 @@ function readJson(file: string): Record<string, unknown> | undefined {
 
 function unitTests(zone: string): void {
   const file = join(resultsDir, `vitest-${zone.replace(/\W/g, '_')}.json`);
-  const ok = run(`Testes unitários (TZ=${zone})`, 'npx', [
-    'vitest',
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${file}`,
-  ], { TZ: zone });
+  const ok = run(
+    `Testes unitários (TZ=${zone})`,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    { TZ: zone },
+  );
   const report = readJson(file);
   const p = Number(report?.['numPassedTests'] ?? 0);
   const f = Number(report?.['numFailedTests'] ?? 0);
