@@ -41,6 +41,25 @@ test('the demo login opens the five tabs, and a reload keeps the user signed in'
   await expect(page.locator('page-login')).toHaveCount(0);
 });
 
+test('"Entrando..." covers the wait for the server, and a server error gives the fixed message', async ({
+  page,
+  request,
+}) => {
+  await emulator.fault(request, { path: '/token', mode: 'delay', delayMs: 1500 });
+  await openApp(page);
+  await signIn(page);
+  await expect(page.locator('ion-loading')).toContainText('Entrando...');
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await page.evaluate(() => localStorage.removeItem('veltra.secure.token'));
+  await page.reload();
+  await emulator.fault(request, { path: '/token', mode: 'error500' });
+  await signIn(page);
+  await expect(page.getByRole('alert')).toHaveText('Houve um erro ao fazer login. Por favor tente novamente.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
 test('the phone chrome is set at start: status bar colour and splash screen', async ({ page }) => {
   await openApp(page);
   await expect(page.locator('page-login')).toBeVisible();

@@ -19,6 +19,18 @@ export const emulator = {
   async configure(request: APIRequestContext, config: { tokenLifetimeSeconds: number }): Promise<void> {
     expect((await request.post('__test/config', { data: config })).ok()).toBe(true);
   },
+  async fault(
+    request: APIRequestContext,
+    fault: {
+      path: string;
+      mode: 'error500' | 'failure' | 'noElements' | 'emptyElements' | 'delay' | 'close';
+      delayMs?: number;
+      times?: number;
+      message?: string;
+    },
+  ): Promise<void> {
+    expect((await request.post('__test/faults', { data: fault })).ok()).toBe(true);
+  },
   async requests(request: APIRequestContext): Promise<LoggedRequest[]> {
     const answer = await request.get('__test/requests');
     expect(answer.ok()).toBe(true);
