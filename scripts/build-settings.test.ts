@@ -16,7 +16,11 @@ describe('production build settings', () => {
     ['missing base URL', { VELTRA_API_BASE_URL: undefined }, 'VELTRA_API_BASE_URL não foi definida.'],
     ['relative base URL', { VELTRA_API_BASE_URL: '/api/' }, 'não é um endereço absoluto'],
     ['http to a remote host', { VELTRA_API_BASE_URL: 'http://api.veltra.example/' }, 'deve usar https'],
-    ['base URL without the final slash', { VELTRA_API_BASE_URL: 'https://api.veltra.example' }, 'deve terminar com "/"'],
+    [
+      'base URL without the final slash',
+      { VELTRA_API_BASE_URL: 'https://api.veltra.example' },
+      'deve terminar com "/"',
+    ],
     ['missing trial URL', { VELTRA_TRIAL_URL: '' }, 'VELTRA_TRIAL_URL não foi definida.'],
     ['short key', { VELTRA_CIPHER_KEY: 'curta' }, 'exatamente 16 caracteres ASCII'],
     ['non-ASCII key', { VELTRA_CIPHER_KEY: 'çççççççççççççççç' }, 'exatamente 16 caracteres ASCII'],

@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
-import { DEFAULT_HOST, DEFAULT_PORT, DEFAULT_SCALE, DEFAULT_TOKEN_LIFETIME_SECONDS, DEMO_EMAIL, DEMO_PASSWORD } from './defaults.ts';
+import {
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  DEFAULT_SCALE,
+  DEFAULT_TOKEN_LIFETIME_SECONDS,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+} from './defaults.ts';
 
 const USAGE = `Uso: node server/main.ts [--port N] [--host ENDEREÇO] [--static PASTA] [--scale N]
        [--test-mode] [--token-lifetime SEGUNDOS]`;

@@ -1,7 +1,14 @@
 import { addDays, dueDateTime } from '../lib/calendar.ts';
 import { toCents } from '../lib/money.ts';
 import type { Random } from '../lib/random.ts';
-import { COMPANIES, CUSTOMER_COMPANIES, CUSTOMER_PEOPLE, EXPENSE_ACCOUNTS, INCOME_ACCOUNTS, PAYMENT_METHODS } from './catalog.ts';
+import {
+  COMPANIES,
+  CUSTOMER_COMPANIES,
+  CUSTOMER_PEOPLE,
+  EXPENSE_ACCOUNTS,
+  INCOME_ACCOUNTS,
+  PAYMENT_METHODS,
+} from './catalog.ts';
 import type { CompanyProfile } from './catalog.ts';
 import type { Entry, ReferenceData } from './records.ts';
 
@@ -10,7 +17,10 @@ const DAY_MS = 86_400_000;
 const DUE_TODAY_PER_KIND = 2;
 
 const CUSTOMERS = [...CUSTOMER_PEOPLE, ...CUSTOMER_COMPANIES];
-const COST_CENTRES_BY_KIND = { income: ['Comercial', 'Produção'], expense: ['Administrativo', 'Financeiro', 'Logística', 'Produção'] };
+const COST_CENTRES_BY_KIND = {
+  income: ['Comercial', 'Produção'],
+  expense: ['Administrativo', 'Financeiro', 'Logística', 'Produção'],
+};
 
 interface EntryPlan {
   company: CompanyProfile;
@@ -121,7 +131,9 @@ export function buildDemoEntries(
   for (let index = 0; index < scale; index++) {
     const plan = planEntry(random, index);
     const empresa = reference.empresas.find((record) => record.Nome === plan.company.nome);
-    const income = plan.despesa ? undefined : INCOME_ACCOUNTS.find((a) => a.nome === random.pick(plan.company.incomeAccounts));
+    const income = plan.despesa
+      ? undefined
+      : INCOME_ACCOUNTS.find((a) => a.nome === random.pick(plan.company.incomeAccounts));
     const expense = plan.despesa ? random.pick(EXPENSE_ACCOUNTS) : undefined;
     const account = income ?? expense ?? INCOME_ACCOUNTS[0];
     const dueDate = addDays(today, plan.offset);

@@ -60,30 +60,26 @@ function party(random: Random, nome: string, tipo: 'Cliente' | 'Fornecedor', pes
 }
 
 export function buildReferenceData(random: Random): ReferenceData {
-  const empresas = COMPANIES.map(
-    (company): ReferenceRecord => ({
-      ServerID: random.guid(),
-      Nome: company.nome,
-      NomeFantasia: company.nomeFantasia,
-      CNPJ: cnpj(random),
-      Colaboradores: company.colaboradores,
-      Cidade: company.cidade,
-      Ativo: true,
-    }),
-  );
+  const empresas = COMPANIES.map((company): ReferenceRecord => ({
+    ServerID: random.guid(),
+    Nome: company.nome,
+    NomeFantasia: company.nomeFantasia,
+    CNPJ: cnpj(random),
+    Colaboradores: company.colaboradores,
+    Cidade: company.cidade,
+    Ativo: true,
+  }));
 
   const bancos = COMPANIES.flatMap((company, index) =>
-    company.bancos.map(
-      (banco): ReferenceRecord => ({
-        ServerID: random.guid(),
-        Nome: banco.nome,
-        EmpresaID: empresas[index].ServerID,
-        Empresa: company.nome,
-        Agencia: banco.agencia,
-        Conta: banco.conta,
-        Ativo: true,
-      }),
-    ),
+    company.bancos.map((banco): ReferenceRecord => ({
+      ServerID: random.guid(),
+      Nome: banco.nome,
+      EmpresaID: empresas[index].ServerID,
+      Empresa: company.nome,
+      Agencia: banco.agencia,
+      Conta: banco.conta,
+      Ativo: true,
+    })),
   );
 
   const suppliers = new Set(EXPENSE_ACCOUNTS.flatMap((account) => account.suppliers));
@@ -98,15 +94,13 @@ export function buildReferenceData(random: Random): ReferenceData {
   const planosDeConta = [
     ...INCOME_ACCOUNTS.map((account, index) => ({ nome: account.nome, ehDespesa: false, codigo: `1.${index + 1}` })),
     ...EXPENSE_ACCOUNTS.map((account, index) => ({ nome: account.nome, ehDespesa: true, codigo: `2.${index + 1}` })),
-  ].map(
-    (account): ReferenceRecord => ({
-      ServerID: random.guid(),
-      Nome: account.nome,
-      EhDespesa: account.ehDespesa,
-      CodigoContabil: account.codigo,
-      Ativo: true,
-    }),
-  );
+  ].map((account): ReferenceRecord => ({
+    ServerID: random.guid(),
+    Nome: account.nome,
+    EhDespesa: account.ehDespesa,
+    CodigoContabil: account.codigo,
+    Ativo: true,
+  }));
 
   const simple = (nome: string): ReferenceRecord => ({ ServerID: random.guid(), Nome: nome, Ativo: true });
 

@@ -56,9 +56,7 @@ export function computeSaldos(entries: readonly Entry[], filter: SaldoFilter): S
     saldo.PagoEntrada = toCents(saldo.PagoEntrada);
     saldo.PagoSaida = toCents(saldo.PagoSaida);
   }
-  return saldos.sort(
-    (a, b) => compareText(a.DataVencimento, b.DataVencimento) || compareText(a.Empresa, b.Empresa),
-  );
+  return saldos.sort((a, b) => compareText(a.DataVencimento, b.DataVencimento) || compareText(a.Empresa, b.Empresa));
 }
 
 /** Stable per company and day, so the same balance keeps its id between reads. */

@@ -35,11 +35,7 @@ function paidSoFar(payments: unknown, valor: number): number {
  * Checks a sent entry and turns it into the server's copy. Identity (ServerID and Codigo) comes
  * from `identity`: the stored entry when it is an update, fresh values when it is new.
  */
-export function prepareEntry(
-  body: unknown,
-  identity: { ServerID: string; Codigo: number },
-  now: Date,
-): SaveOutcome {
+export function prepareEntry(body: unknown, identity: { ServerID: string; Codigo: number }, now: Date): SaveOutcome {
   if (!isPlainObject(body)) return { ok: false, message: 'O lançamento enviado não é válido.' };
   const valor = body.Valor;
   if (typeof valor !== 'number' || !Number.isFinite(valor) || valor <= 0) {
