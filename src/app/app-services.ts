@@ -3,10 +3,12 @@ import type { BuildSettings } from '../environments/build-settings.model';
 import type { Device, KeyValueStore, PlatformInfo, StatusBarPort, ExternalBrowser } from '../platform/ports';
 import { ApiRepository } from '../services/api-repository';
 import { Business } from '../services/business';
+import { DbRepository } from '../services/db-repository';
 import { CredentialStore } from '../services/credential-store';
 import { consoleDebugLog, type DebugLog } from '../services/debug-log';
 import type { UserFeedback } from '../services/feedback';
 import { Utils } from '../services/utils';
+import { Dialogs } from './dialogs';
 import { IonicFeedback } from './ionic-feedback';
 import { RootNavigation } from './root-navigation';
 
@@ -14,6 +16,7 @@ import { RootNavigation } from './root-navigation';
 export interface AppServices {
   utils: Utils;
   apiRepository: ApiRepository;
+  dbRepository: DbRepository;
   business: Business;
   credentials: CredentialStore;
 }
@@ -34,8 +37,9 @@ export function createAppServices(
   });
   const credentials = new CredentialStore(device.secureStorage);
   const apiRepository = new ApiRepository({ http: device.http, utils, credentials, log });
-  const business = new Business({ settings: device.settings, log });
-  const services = { utils, apiRepository, business, credentials };
+  const dbRepository = new DbRepository({ log });
+  const business = new Business({ utils, apiRepository, dbRepository, settings: device.settings, log });
+  const services = { utils, apiRepository, dbRepository, business, credentials };
   device.testHooks?.servicesReady(services);
   return services;
 }
@@ -64,8 +68,10 @@ export function provideAppServices(device: Device, settings: BuildSettings): Pro
     },
     { provide: Utils, useFactory: () => inject(APP_SERVICES).utils },
     { provide: ApiRepository, useFactory: () => inject(APP_SERVICES).apiRepository },
+    { provide: DbRepository, useFactory: () => inject(APP_SERVICES).dbRepository },
     { provide: Business, useFactory: () => inject(APP_SERVICES).business },
     { provide: CredentialStore, useFactory: () => inject(APP_SERVICES).credentials },
     { provide: RootNavigation, useValue: new RootNavigation() },
+    { provide: Dialogs, useValue: new Dialogs() },
   ];
 }

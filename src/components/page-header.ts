@@ -1,23 +1,35 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { PLATFORM_INFO } from '../app/app-services';
 
-/** Header bar of a top-level screen: the side-menu button (not on iOS) and the title. */
+// The plain back-button element pops the nearest ion-nav and shows only when there is a screen
+// to go back to; the framework's Angular wrapper would bring its URL router along.
+defineBackButton();
+
+/**
+ * Header bar of a screen: the back control (shown when the screen was pushed), the side-menu
+ * button (not on iOS; hidden while no menu is enabled) and the title.
+ */
 @Component({
   selector: 'page-header',
   changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { style: 'display: contents' },
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        @if (!isIOS) {
-          <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        }
+        <ion-buttons slot="start">
+          <ion-back-button></ion-back-button>
+          @if (!isIOS) {
+            <ion-menu-button></ion-menu-button>
+          }
+        </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
         <ng-content></ng-content>
       </ion-toolbar>

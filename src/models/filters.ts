@@ -47,7 +47,8 @@ export class FiltroLancamento extends FiltroBase {
 
 export class FiltroCadastro extends FiltroBase {
   static override readonly fields = ['Nome', 'EhDespesa', 'Empresa', 'EmpresaID', 'Skip', 'Length'] as const;
-  Nome?: string;
+  /** An exact name, or (from the lookup dialog) a text the name must contain. */
+  Nome?: string | ContainsPattern;
   EhDespesa?: boolean;
   Empresa?: string;
   EmpresaID?: string;
@@ -72,4 +73,17 @@ export class FiltroSaldo extends FiltroBase {
     super();
     Object.assign(this, init);
   }
+}
+
+/** A condition that a text member contain the given text, taken literally, ignoring letter case. */
+export interface ContainsPattern {
+  $contains: string;
+}
+
+export function contains(text: string): ContainsPattern {
+  return { $contains: text };
+}
+
+export function isContainsPattern(value: unknown): value is ContainsPattern {
+  return typeof value === 'object' && value !== null && typeof (value as ContainsPattern).$contains === 'string';
 }

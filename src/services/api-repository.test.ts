@@ -17,6 +17,7 @@ import {
   SYNC_TIMEOUT_MS,
   TRANSPORT_FAILURE_TEXTS,
   type ApiUtils,
+  type SyncReadName,
 } from './api-repository';
 import { CredentialStore } from './credential-store';
 import { toURLQuery } from './url-query';
@@ -530,6 +531,50 @@ describe('data operations', () => {
     );
     expect(http.requests).toHaveLength(1);
   });
+});
+
+describe('GetSyncList', () => {
+  const cadastro = () => new FiltroCadastro({ Skip: 0, Length: Infinity });
+  const reads: [SyncReadName, object, string, 'Elements' | 'Saldos'][] = [
+    ['GetLancamentos', new FiltroLancamento({ Skip: 0, Length: Infinity }), 'api/Lancamentos/Sync', 'Elements'],
+    ['GetClientes', cadastro(), 'api/cliente/Sync', 'Elements'],
+    ['GetEmpresas', cadastro(), 'api/empresa/Sync', 'Elements'],
+    ['GetPlanosDeConta', cadastro(), 'api/PlanoConta/Sync', 'Elements'],
+    ['GetCentrosCusto', cadastro(), 'api/centrocusto/Sync', 'Elements'],
+    ['GetFormasPagamento', cadastro(), 'api/formapagamento/Sync', 'Elements'],
+    ['GetBancos', cadastro(), 'api/banco/Sync', 'Elements'],
+    ['GetSaldo', new FiltroSaldo({ Skip: 0, Length: Infinity }), 'api/Lancamentos/GetSaldo', 'Saldos'],
+  ];
+
+  it.each(reads)(
+    '%s asks the same endpoint and tells a missing list from an empty one',
+    async (name, filter, path, member) => {
+      const { api, http } = setup();
+      const read = (): Promise<unknown> => api.GetSyncList(name, filter as never);
+
+      http.dataAnswer = answer({ Success: true, [member]: [{ Nome: 'a', Extra: 1 }] });
+      expect(await read()).toEqual([{ Nome: 'a', Extra: 1 }]);
+      expect(http.requests[0]).toMatchObject({
+        method: 'GET',
+        url: `${BASE}${path}?Skip=0&Length=Infinity`,
+        timeoutMs: SYNC_TIMEOUT_MS,
+      });
+
+      http.dataAnswer = answer({ Success: true, [member]: [] });
+      expect(await read()).toEqual([]);
+      http.dataAnswer = answer({ Success: true });
+      expect(await read()).toBeUndefined();
+      http.dataAnswer = answer({ Success: true, [member]: null });
+      expect(await read()).toBeUndefined();
+      http.dataAnswer = answer({ Success: true, [member]: 'outra coisa' });
+      expect(await read()).toBeUndefined();
+
+      http.dataAnswer = answer({ Success: false, Message: 'Sem permissão.' });
+      await expect(read()).rejects.toThrow(new Error('Sem permissão.'));
+      http.dataAnswer = answer({ Success: true, [member]: [] }, 500);
+      await expect(read()).rejects.toThrow(new Error(TRANSPORT_FAILURE_TEXTS[name]));
+    },
+  );
 });
 
 describe('debug log', () => {

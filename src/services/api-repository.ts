@@ -1,4 +1,16 @@
-import type { ApiEnvelope, Lancamento, RecordBase, Saldo, TokenAnswer } from '../models/records';
+import type {
+  ApiEnvelope,
+  Banco,
+  CentroCusto,
+  Cliente,
+  Empresa,
+  FormaPagamento,
+  Lancamento,
+  PlanoDeConta,
+  RecordBase,
+  Saldo,
+  TokenAnswer,
+} from '../models/records';
 import type { FiltroCadastro, FiltroLancamento, FiltroSaldo } from '../models/filters';
 import type { HttpClient, HttpMethod, HttpResponse } from '../platform/ports';
 import type { CredentialStore } from './credential-store';
@@ -28,6 +40,32 @@ export const TRANSPORT_FAILURE_TEXTS = {
 } as const;
 
 export type ApiOperation = keyof typeof TRANSPORT_FAILURE_TEXTS;
+
+/** What each synchronisation read asks with, and the records it answers. */
+export interface SyncReads {
+  GetLancamentos: { filter: FiltroLancamento; record: Lancamento };
+  GetClientes: { filter: FiltroCadastro; record: Cliente };
+  GetEmpresas: { filter: FiltroCadastro; record: Empresa };
+  GetPlanosDeConta: { filter: FiltroCadastro; record: PlanoDeConta };
+  GetCentrosCusto: { filter: FiltroCadastro; record: CentroCusto };
+  GetFormasPagamento: { filter: FiltroCadastro; record: FormaPagamento };
+  GetBancos: { filter: FiltroCadastro; record: Banco };
+  GetSaldo: { filter: FiltroSaldo; record: Saldo };
+}
+
+export type SyncReadName = keyof SyncReads;
+
+/** Path and envelope member of each synchronisation read. */
+const SYNC_READS: Readonly<Record<SyncReadName, { path: string; member: 'Elements' | 'Saldos' }>> = {
+  GetLancamentos: { path: '/api/Lancamentos/Sync', member: 'Elements' },
+  GetClientes: { path: '/api/cliente/Sync', member: 'Elements' },
+  GetEmpresas: { path: '/api/empresa/Sync', member: 'Elements' },
+  GetPlanosDeConta: { path: '/api/PlanoConta/Sync', member: 'Elements' },
+  GetCentrosCusto: { path: '/api/centrocusto/Sync', member: 'Elements' },
+  GetFormasPagamento: { path: '/api/formapagamento/Sync', member: 'Elements' },
+  GetBancos: { path: '/api/banco/Sync', member: 'Elements' },
+  GetSaldo: { path: '/api/Lancamentos/GetSaldo', member: 'Saldos' },
+};
 
 const UNKNOWN_FAILURE_TEXT = 'Ocorreu um erro inesperado.';
 
@@ -309,6 +347,30 @@ export class ApiRepository {
       timeoutMs: timeoutFor(filter),
     });
     return listOf<Saldo>(envelope.Saldos);
+  }
+
+  // ---------------------------------------------------------------- synchronisation
+
+  /**
+   * One read of the synchronisation: the same request as the operation of that name (the
+   * entries in their "/Sync" form), with the long time limit. Unlike the screens' reads it
+   * tells a successful answer without a list (undefined) from an empty list, because the
+   * synchronisation keeps the local records in the first case and counts it as an error.
+   */
+  async GetSyncList<K extends SyncReadName>(
+    operation: K,
+    filter: SyncReads[K]['filter'],
+  ): Promise<SyncReads[K]['record'][] | undefined> {
+    const { path, member } = SYNC_READS[operation];
+    const envelope = await this.send({
+      operation,
+      method: 'GET',
+      path,
+      query: this.query(filter),
+      timeoutMs: SYNC_TIMEOUT_MS,
+    });
+    const list: unknown = envelope[member];
+    return Array.isArray(list) ? (list as SyncReads[K]['record'][]) : undefined;
   }
 
   // ---------------------------------------------------------------- plumbing

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, type Type } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  type Type,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -31,13 +38,24 @@ interface Tab extends SideMenuEntry {
 export class TabsPage {
   protected readonly tabs: Tab[] = TAB_ENTRIES.map((entry, index) => ({ ...entry, id: `tab${index}` }));
   protected readonly firstTab = this.tabs[0].id;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
     void this.open(this.firstTab);
   }
 
   protected onTabWillChange(event: Event): void {
-    void this.open((event as CustomEvent<{ tab: string }>).detail.tab);
+    const id = (event as CustomEvent<{ tab: string }>).detail.tab;
+    const tab = this.tabs.find((t) => t.id === id);
+    // A stack shown again tells its visible screen, as its own navigation does on a pop.
+    if (tab?.root) void this.announceReturn(id);
+    else void this.open(id);
+  }
+
+  private async announceReturn(id: string): Promise<void> {
+    const nav = this.host.nativeElement.querySelector<HTMLIonNavElement>(`ion-tab[tab="${id}"] > ion-nav`);
+    const active = await nav?.getActive();
+    active?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter', { bubbles: false }));
   }
 
   private async open(id: string): Promise<void> {

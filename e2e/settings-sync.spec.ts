@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_EMAIL, emulator, loginField, openApp, signIn, tabBar } from './support/app.ts';
+import { inApp, setConnection } from './support/in-app.ts';
+
+const OFFLINE = 'Você está offline, não foi possível realizar a sincronização.';
+
+test.beforeEach(async ({ page, request }) => {
+  await emulator.reset(request);
+  await openApp(page);
+  await signIn(page);
+  await tabBar(page).locator('ion-tab-button', { hasText: 'Configurações' }).click();
+});
+
+const settings = (page: Page) => page.locator('page-settings');
+const syncPage = (page: Page) => page.locator('page-sync');
+const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+const alertBox = (page: Page) => page.locator('ion-alert');
+
+async function openSync(page: Page): Promise<void> {
+  await settings(page).getByText('Sincronizar', { exact: true }).click();
+  await expect(syncPage(page).locator('ion-title')).toHaveText('Sincronizar');
+}
+
+async function dismissAlert(page: Page, text: string): Promise<void> {
+  await expect(alertBox(page)).toContainText(text);
+  await alertBox(page).getByRole('button').first().click();
+  await expect(alertBox(page)).toHaveCount(0);
+}
+
+test('the settings screen shows the version and opens the synchronisation screen, whose back control returns', async ({
+  page,
+}) => {
+  await expect(settings(page).getByText('Versão 1.0.15')).toBeVisible();
+  await openSync(page);
+  await expect(syncPage(page).getByText('Esse processo pode demorar alguns minutos.')).toBeVisible();
+  await syncPage(page).locator('ion-back-button').click();
+  await expect(syncPage(page)).toHaveCount(0);
+  await expect(settings(page).getByText('Versão 1.0.15')).toBeVisible();
+});
+
+test('each row online ends with the success toast of its kind', async ({ page }) => {
+  await openSync(page);
+  const rows: [string, string][] = [
+    ['Sincronizar Empresas', 'A sincronização de empresas foi realizada com sucesso'],
+    ['Sincronizar Dados de Lançamentos', 'A sincronização de dados de lançamentos foi realizada com sucesso'],
+    ['Sincronizar Clientes', 'A sincronização de clientes foi realizada com sucesso'],
+    ['Sincronizar Lançamentos', 'A sincronização de lançamentos foi realizada com sucesso'],
+    ['Sincronizar Relatórios', 'A sincronização de relatórios foi realizada com sucesso'],
+  ];
+  for (const [row, message] of rows) {
+    await syncPage(page).getByText(row, { exact: true }).click();
+    await expect(toast(page, message)).toBeVisible();
+  }
+  expect(await page.evaluate(() => localStorage.getItem('veltra.settings.lastsync'))).toBeNull();
+});
+
+test('offline, a row shows the offline alert and no toast; "Sincronizar Tudo" shows five, then finishes', async ({
+  page,
+}) => {
+  await openSync(page);
+  await setConnection(page, 'none');
+  await syncPage(page).getByText('Sincronizar Clientes', { exact: true }).click();
+  await dismissAlert(page, OFFLINE);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  await syncPage(page).getByText('Sincronizar Tudo', { exact: true }).click();
+  for (let i = 0; i < 5; i++) await dismissAlert(page, OFFLINE);
+  await expect(toast(page, 'Sincronização total concluída.')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('veltra.settings.lastsync'))).toMatch(
+    /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/,
+  );
+});
+
+test('a server fault shows the engine message as a toast, or the failure in an alert', async ({ page, request }) => {
+  await openSync(page);
+  await emulator.fault(request, { path: '/api/cliente/Sync', mode: 'noElements' });
+  await syncPage(page).getByText('Sincronizar Clientes', { exact: true }).click();
+  await expect(toast(page, 'Ocorreram erros ao buscar os clientes para sincronização')).toBeVisible();
+
+  await emulator.fault(request, { path: '/api/empresa/Sync', mode: 'error500' });
+  await syncPage(page).getByText('Sincronizar Empresas', { exact: true }).click();
+  await dismissAlert(page, 'Ocorreu um erro ao obter as empresas.');
+
+  await emulator.fault(request, {
+    path: '/api/Lancamentos/GetSaldo',
+    mode: 'failure',
+    message: 'Serviço em manutenção.',
+  });
+  await syncPage(page).getByText('Sincronizar Relatórios', { exact: true }).click();
+  await dismissAlert(page, 'Serviço em manutenção.');
+});
+
+test('"Sair" with nothing pending goes to the login with the e-mail filled in and an empty local store', async ({
+  page,
+}) => {
+  expect(await inApp<string>(page, 'business.SyncEmpresas')).toContain('sucesso');
+  await settings(page).getByText('Sair', { exact: true }).click();
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect(loginField(page, 'username')).toHaveValue(DEMO_EMAIL);
+  await expect(loginField(page, 'password')).toHaveValue('');
+  await expect.poll(() => inApp<unknown[]>(page, 'business.GetEmpresas')).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('veltra.secure.token'))).toBeNull();
+
+  // The back action does not lead back into the app.
+  await page.goBack().catch(() => undefined);
+  await expect(tabBar(page)).toHaveCount(0);
+});
+
+test('"Sair" with an entry saved offline warns first; "Sincronizar" sends it once and then signs out', async ({
+  page,
+  request,
+}) => {
+  expect(await inApp<string>(page, 'business.SyncEmpresas')).toContain('sucesso');
+  const [empresa] = await inApp<{ Nome: string }[]>(page, 'business.GetEmpresas', { Skip: 0, Length: 1 });
+  await setConnection(page, 'none');
+  await inApp(page, 'business.SaveLancamento', {
+    Despesa: false,
+    Empresa: empresa.Nome,
+    Cliente: 'Cliente da Saída',
+    Valor: 50,
+    DataVencimento: '2027-01-15',
+    Pago: false,
+  });
+  await setConnection(page, 'wifi');
+
+  await settings(page).getByText('Sair', { exact: true }).click();
+  await expect(alertBox(page)).toContainText('Existem lançamentos salvos offline que ainda não foram enviados.');
+  await alertBox(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('page-login')).toHaveCount(0);
+
+  await settings(page).getByText('Sair', { exact: true }).click();
+  await alertBox(page).getByRole('button', { name: 'Sincronizar' }).click();
+  await expect(page.locator('page-login')).toBeVisible();
+  const saves = (await emulator.requests(request)).filter((r) => r.path === '/api/Lancamentos/Save');
+  expect(saves).toHaveLength(1);
+});

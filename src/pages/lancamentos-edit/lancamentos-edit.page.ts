@@ -1,0 +1,206 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, Input, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, lockOpenOutline, trendingDown, trendingUp } from 'ionicons/icons';
+import { PLATFORM_INFO } from '../../app/app-services';
+import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
+import { DateField } from '../../components/date-field/date-field';
+import { PageHeader } from '../../components/page-header';
+import { FiltroCadastro } from '../../models/filters';
+import type { Lancamento, Pagamento } from '../../models/records';
+import { Business } from '../../services/business';
+import { Utils } from '../../services/utils';
+import * as rules from './editor-rules';
+import type { EditorTab } from './editor-rules';
+import * as payments from './payments';
+import { saveLancamento, type SaveFlowDeps } from './save-flow';
+
+addIcons({ add, 'lock-open-outline': lockOpenOutline, 'trending-up': trendingUp, 'trending-down': trendingDown });
+
+/**
+ * Creates an income or an expense, or shows and changes an existing one, with its payments.
+ * An existing entry is the caller's own record, changed in place; a save closes the screen.
+ */
+@Component({
+  selector: 'page-lancamentos-edit',
+  changeDetection: ChangeDetectionStrategy.Eager,
+  imports: [
+    FormsModule,
+    PageHeader,
+    AutocompleteField,
+    DateField,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonToolbar,
+    IonSegment,
+    IonSegmentButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonNote,
+    IonInput,
+    IonToggle,
+  ],
+  templateUrl: './lancamentos-edit.page.html',
+  styleUrl: './lancamentos-edit.page.scss',
+})
+export class LancamentosEditPage implements OnInit {
+  /** The entry to edit; absent or null opens a new one. */
+  @Input() item?: Lancamento | null;
+  /** Editing allowed; flipped by the unlock button. */
+  @Input() edit = false;
+  /** An expense (payable) rather than an income (receivable). */
+  @Input() despesa = false;
+
+  model: Lancamento = {};
+  tab: EditorTab = 'base';
+  planoDeContaFilter = new FiltroCadastro();
+  bancoFilter = new FiltroCadastro();
+
+  readonly getEmpresas = 'GetEmpresas';
+  readonly getClientes = 'GetClientes';
+  readonly getPlanosDeConta = 'GetPlanosDeConta';
+  readonly getCentrosCusto = 'GetCentrosCusto';
+  readonly getFormasPagamento = 'GetFormasPagamento';
+  readonly getBancos = 'GetBancos';
+
+  readonly utils = inject(Utils);
+  readonly business = inject(Business);
+  private readonly nav = inject(IonNav);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  protected readonly isIOS = inject(PLATFORM_INFO).platform() === 'ios';
+
+  ngOnInit(): void {
+    const state = rules.openEditor({ item: this.item, edit: this.edit, despesa: this.despesa });
+    this.model = state.model;
+    this.despesa = state.despesa;
+    this.edit = state.edit;
+    this.tab = state.tab;
+    this.planoDeContaFilter = state.planoDeContaFilter;
+    this.bancoFilter = state.bancoFilter;
+  }
+
+  get title(): string {
+    return rules.editorTitle(this.model, this.despesa);
+  }
+
+  /** The summary row (kind and situation) is shown once the entry has a code. */
+  get showSummary(): boolean {
+    return rules.hasCodigo(this.model);
+  }
+
+  ChangeEdit(): void {
+    this.edit = !this.edit;
+  }
+
+  GetSituacaoText(): string {
+    return rules.GetSituacaoText(this.model);
+  }
+
+  GetSituacaoColor(): string {
+    return rules.GetSituacaoColor(this.model);
+  }
+
+  /** Key release in an amount field of the entry or of a payment. */
+  ValorChange(target: Lancamento | Pagamento, event?: Event): void {
+    const field = amountField(event);
+    if (field) target.ValorString = field.text();
+    rules.ValorChange(this.model, target);
+    this.showMasked(field, target.ValorString);
+  }
+
+  /** A tap on a "Banco" field: its search is limited to the entry's current company. */
+  UpdateBancoFilter(): void {
+    this.bancoFilter = rules.newBancoFilter(this.model);
+  }
+
+  Save(): Promise<boolean> {
+    const deps: SaveFlowDeps = {
+      utils: this.utils,
+      business: this.business,
+      close: () => this.nav.pop(),
+    };
+    return saveLancamento(deps, this.model);
+  }
+
+  HandlePagamentos(): void {
+    payments.HandlePagamentos(this.model);
+  }
+
+  /** The "Foi Pago" toggle, after its new value is stored. */
+  HandleFoiPago(): void {
+    payments.HandleFoiPago(this.model);
+  }
+
+  QuitarChecked(pagamento: Pagamento): void {
+    payments.QuitarChecked(this.model, pagamento);
+  }
+
+  /** Key release in a payment's "Multa" field. */
+  MultaChange(pagamento: Pagamento, event?: Event): void {
+    const field = amountField(event);
+    if (field) pagamento.MultaString = field.text();
+    payments.MultaChange(pagamento);
+    this.showMasked(field, pagamento.MultaString);
+  }
+
+  GetTotal(pagamento: Pagamento): string {
+    return payments.GetTotal(pagamento);
+  }
+
+  /**
+   * Brings the screen up to date with the amounts at once. Change detection otherwise waits for
+   * the next frame, and a key typed before it would be overwritten by the bindings' older text.
+   */
+  private showMasked(field: AmountField | undefined, text: string | undefined): void {
+    this.changeDetector.detectChanges();
+    field?.show(text);
+  }
+}
+
+interface AmountField {
+  text(): string;
+  show(text: string | undefined): void;
+}
+
+type IonInputElement = HTMLElement & { value?: string | number | null };
+
+/**
+ * The amount field a key was released in: its current text, and a way to show the masked
+ * text at once. The framework's input keeps the typed text as its own value, so a masked text
+ * equal to the one bound before the key (typing a letter after "100.00") would not reach the
+ * screen through the binding alone: both the input element and the native field are set.
+ */
+function amountField(event?: Event): AmountField | undefined {
+  const target = event?.target;
+  if (!(target instanceof HTMLElement)) return undefined;
+  const host = target.closest<IonInputElement>('ion-input');
+  const native = target instanceof HTMLInputElement ? target : host?.querySelector('input');
+  if (!host && !native) return undefined;
+  return {
+    text: () => String(native?.value ?? host?.value ?? ''),
+    show: (text) => {
+      const shown = text ?? '';
+      if (host) host.value = shown;
+      if (native) native.value = shown;
+    },
+  };
+}

@@ -1,0 +1,196 @@
+import { ChangeDetectionStrategy, Component, inject, Input, ViewEncapsulation, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { PLATFORM_INFO } from '../../app/app-services';
+import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
+import { DateField } from '../../components/date-field/date-field';
+import { FiltroCadastro, FiltroLancamento } from '../../models/filters';
+import {
+  chooseSituacao,
+  dialogCopy,
+  SITUACAO_CHOICES,
+  situacaoChoice,
+  type SituacaoChoice,
+  type StartingFilter,
+} from './list-rules';
+
+addIcons({ close });
+
+/**
+ * Narrows the entry list. Works on a copy of the list's filter and closes with it ("Aplicar
+ * Filtros") or with nothing (the close button).
+ */
+@Component({
+  changeDetection: ChangeDetectionStrategy.Eager,
+  // The number input's own element is the framework's, out of reach of encapsulated styles.
+  encapsulation: ViewEncapsulation.None,
+  host: { class: 'entry-filter' },
+  imports: [
+    FormsModule,
+    AutocompleteField,
+    DateField,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button (click)="CloseModal(false)" [attr.aria-label]="isIOS ? null : 'Fechar'">
+            @if (isIOS) {
+              Fechar
+            } @else {
+              <ion-icon slot="icon-only" name="close"></ion-icon>
+            }
+          </ion-button>
+        </ion-buttons>
+        <ion-title>Filtros</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        <ion-item>
+          <ion-input
+            label="Código"
+            labelPlacement="fixed"
+            type="number"
+            inputmode="numeric"
+            class="code-input"
+            [(ngModel)]="copy.Codigo"
+          ></ion-input>
+        </ion-item>
+        <autocomplete
+          [label]="'Empresa'"
+          methodName="GetEmpresas"
+          [initialValue]="copy.Empresa"
+          [(ngModel)]="copy.Empresa"
+        >
+        </autocomplete>
+        <autocomplete
+          [label]="despesa ? 'Fornecedor' : 'Cliente'"
+          methodName="GetClientes"
+          [initialValue]="copy.Cliente"
+          [(ngModel)]="copy.Cliente"
+        ></autocomplete>
+        <autocomplete
+          [label]="'Plano de Conta'"
+          methodName="GetPlanosDeConta"
+          [filter]="autocompleteFilter"
+          [initialValue]="copy.PlanoDeConta"
+          [(ngModel)]="copy.PlanoDeConta"
+        ></autocomplete>
+        <autocomplete
+          [label]="'Forma de Pagamento'"
+          methodName="GetFormasPagamento"
+          [initialValue]="copy.FormaDePagamento"
+          [(ngModel)]="copy.FormaDePagamento"
+        ></autocomplete>
+        <ion-item>
+          <ion-select
+            label="Situação"
+            labelPlacement="fixed"
+            interface="action-sheet"
+            cancelText="Cancelar"
+            justify="space-between"
+            [interfaceOptions]="{ header: 'Situação' }"
+            [value]="situacao"
+            (ionChange)="SituacaoChanged($event)"
+          >
+            @for (choice of choices; track choice.value) {
+              <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
+            }
+          </ion-select>
+        </ion-item>
+        <date-field label="De" [(ngModel)]="copy.DataInicial"></date-field>
+        <date-field label="Até" [(ngModel)]="copy.DataFinal"></date-field>
+      </ion-list>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button expand="full" color="primary" (click)="CloseModal(true)">Aplicar Filtros</ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .entry-filter .code-input .native-input {
+      text-align: right;
+    }
+    .entry-filter .code-input .native-input::-webkit-inner-spin-button,
+    .entry-filter .code-input .native-input::-webkit-outer-spin-button {
+      -webkit-appearance: none;
+      margin: 0;
+    }
+    .entry-filter ion-footer ion-toolbar {
+      --padding-start: 0;
+      --padding-end: 0;
+      --padding-top: 0;
+      --padding-bottom: 0;
+    }
+    .entry-filter ion-footer ion-button {
+      margin: 0;
+    }
+  `,
+})
+export class LancamentosFilterModal implements OnInit {
+  /** The list's filter; the dialog edits a copy of it. */
+  @Input() filters?: StartingFilter;
+  /** true: payables; false: receivables. */
+  @Input() despesa = false;
+
+  /** The filter being edited, closed with on "Aplicar Filtros". */
+  copy = new FiltroLancamento();
+  /** Offers only the accounts of the list's kind. */
+  autocompleteFilter = new FiltroCadastro({ EhDespesa: false });
+
+  protected readonly choices = SITUACAO_CHOICES;
+  protected readonly isIOS = inject(PLATFORM_INFO).platform() === 'ios';
+  private readonly modalElement = inject(IonModalToken, { optional: true });
+  private readonly modals = inject(ModalController);
+
+  ngOnInit(): void {
+    this.copy = dialogCopy(this.filters);
+    this.autocompleteFilter = new FiltroCadastro({ EhDespesa: this.despesa });
+  }
+
+  protected get situacao(): SituacaoChoice {
+    return situacaoChoice(this.copy);
+  }
+
+  protected SituacaoChanged(event: Event): void {
+    chooseSituacao(this.copy, (event as CustomEvent<{ value?: unknown }>).detail.value);
+  }
+
+  /** Closes the dialog: with the edited filter when `apply` is set, with nothing otherwise. */
+  async CloseModal(apply: boolean): Promise<void> {
+    const data = apply ? this.copy : undefined;
+    if (this.modalElement) await this.modalElement.dismiss(data);
+    else await this.modals.dismiss(data);
+  }
+}

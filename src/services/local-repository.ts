@@ -1,0 +1,74 @@
+import type { FiltroCadastro, FiltroLancamento, FiltroSaldo } from '../models/filters';
+import type {
+  Banco,
+  CentroCusto,
+  Cliente,
+  Empresa,
+  FormaPagamento,
+  Lancamento,
+  PlanoDeConta,
+  Saldo,
+} from '../models/records';
+
+/**
+ * What the local repository answers from the offline copy: the same questions the server
+ * answers online, plus what the synchronisation stores. `DbRepository` implements it.
+ */
+export interface LocalRepository {
+  // Entries
+  GetLancamentos(filter?: FiltroLancamento | null): Promise<Lancamento[]>;
+  GetTotalLancamentos(filter?: FiltroLancamento | null): Promise<number>;
+  GetLancamentosASincronizar(): Promise<Lancamento[]>;
+  /** Stores an entry: marked `Sincronizar` true unless it is the server's answer. */
+  SaveLancamento(lancamento: Lancamento, serverAnswer: boolean): Promise<Lancamento>;
+  BulkSaveLancamento(list: Lancamento[]): Promise<boolean>;
+  RemoveAllLancamentos(): Promise<boolean>;
+  /**
+   * Replaces every local entry by the server's list in one atomic step, except that an entry
+   * still marked pending at that moment is kept in place of the server's copy with its ServerID.
+   */
+  ReplaceAllLancamentos(list: Lancamento[]): Promise<boolean>;
+
+  // Reference data and balances: read, save one (never fails: false), insert many, empty, replace all.
+  GetClientes(filter?: FiltroCadastro | null): Promise<Cliente[]>;
+  SaveCliente(record: Cliente): Promise<boolean>;
+  BulkSaveCliente(list: Cliente[]): Promise<boolean>;
+  RemoveAllClientes(): Promise<boolean>;
+  ReplaceAllClientes(list: Cliente[]): Promise<boolean>;
+
+  GetEmpresas(filter?: FiltroCadastro | null): Promise<Empresa[]>;
+  SaveEmpresa(record: Empresa): Promise<boolean>;
+  BulkSaveEmpresa(list: Empresa[]): Promise<boolean>;
+  RemoveAllEmpresas(): Promise<boolean>;
+  ReplaceAllEmpresas(list: Empresa[]): Promise<boolean>;
+
+  GetPlanosDeConta(filter?: FiltroCadastro | null): Promise<PlanoDeConta[]>;
+  SavePlanoDeConta(record: PlanoDeConta): Promise<boolean>;
+  BulkSavePlanoDeConta(list: PlanoDeConta[]): Promise<boolean>;
+  RemoveAllPlanoDeContas(): Promise<boolean>;
+  ReplaceAllPlanoDeContas(list: PlanoDeConta[]): Promise<boolean>;
+
+  GetCentrosCusto(filter?: FiltroCadastro | null): Promise<CentroCusto[]>;
+  SaveCentroCusto(record: CentroCusto): Promise<boolean>;
+  BulkSaveCentroCusto(list: CentroCusto[]): Promise<boolean>;
+  RemoveAllCentroCustos(): Promise<boolean>;
+  ReplaceAllCentroCustos(list: CentroCusto[]): Promise<boolean>;
+
+  GetFormasPagamento(filter?: FiltroCadastro | null): Promise<FormaPagamento[]>;
+  SaveFormaPagamento(record: FormaPagamento): Promise<boolean>;
+  BulkSaveFormaPagamento(list: FormaPagamento[]): Promise<boolean>;
+  RemoveAllFormaPagamentos(): Promise<boolean>;
+  ReplaceAllFormaPagamentos(list: FormaPagamento[]): Promise<boolean>;
+
+  GetBancos(filter?: FiltroCadastro | null): Promise<Banco[]>;
+  SaveBanco(record: Banco): Promise<boolean>;
+  BulkSaveBanco(list: Banco[]): Promise<boolean>;
+  RemoveAllBancos(): Promise<boolean>;
+  ReplaceAllBancos(list: Banco[]): Promise<boolean>;
+
+  GetSaldos(filter?: FiltroSaldo | null): Promise<Saldo[]>;
+  SaveSaldo(record: Saldo): Promise<boolean>;
+  BulkSaveSaldo(list: Saldo[]): Promise<boolean>;
+  RemoveAllSaldo(): Promise<boolean>;
+  ReplaceAllSaldo(list: Saldo[]): Promise<boolean>;
+}

@@ -1,0 +1,264 @@
+import type { Table } from 'dexie';
+import type { StoredRecord } from '../../models/records';
+import { consoleDebugLog } from '../debug-log';
+import type { DebugLog } from '../debug-log';
+import { findFromKeys, findRows, project } from './find';
+import type { Sort } from './find';
+import { request, writeInBatches } from './idb';
+import { MAX_KEY } from './keys';
+import { parseQuery } from './query';
+import type { Projection, Query, SortSpec } from './query';
+import { defaultRegistry, errorText } from './registry';
+import type { OpenStore, StoreRegistry } from './registry';
+import { duplicateId, replaceAll } from './replace-all';
+import { INDEX, contentOf, ownId, recordOf, rowOf } from './rows';
+import type { Row, RowKey } from './rows';
+import { mapInSlices } from './yield';
+
+export interface CollectionOptions {
+  /** Where the open databases are kept; the page's own IndexedDB when absent. */
+  registry?: StoreRegistry;
+  log?: DebugLog;
+}
+
+/**
+ * One collection of documents, kept in its own database "<entity>.db". A collection object
+ * lives for one operation; the database it uses is shared (see `StoreRegistry`), and writes to
+ * one collection apply in the order they were issued.
+ *
+ * Every operation completes with its result or fails with the store's error.
+ */
+export abstract class EntityCollection<T extends StoredRecord> {
+  /** Name of the collection; set by the subclass in `init`. */
+  entity = '';
+  /** The open database, shared by every collection object of this collection. */
+  protected db!: Promise<OpenStore>;
+  protected readonly log: DebugLog;
+
+  constructor(protected readonly options: CollectionOptions = {}) {
+    this.log = options.log ?? consoleDebugLog;
+    this.init();
+  }
+
+  /** Subclasses set `entity` and then call this, which opens (or joins) the database. */
+  protected init(): void {
+    this.db = (this.options.registry ?? defaultRegistry()).open(this.entity);
+  }
+
+  /** Adds one document or a list (all or none); each gets a new `_id` unless it has one. */
+  Insert(doc: T): Promise<T>;
+  Insert(docs: readonly T[]): Promise<T[]>;
+  async Insert(docs: T | readonly T[]): Promise<T | T[]> {
+    const list: readonly T[] = Array.isArray(docs) ? docs : [docs as T];
+    const rows = await this.logged('Inserted', () => this.insertRows(list));
+    const stored = rows.map((row) => recordOf<T>(row));
+    return Array.isArray(docs) ? stored : stored[0];
+  }
+
+  /** Like `Insert` of a list, without reading the stored documents back. */
+  async InsertMany(docs: readonly T[]): Promise<number> {
+    return (await this.logged('Inserted', () => this.insertRows(docs))).length;
+  }
+
+  /**
+   * Replaces the whole stored document with the same `_id` (members it lacks are gone). When
+   * none has that `_id`, nothing changes. Completes with the given document.
+   */
+  async Update(doc: T): Promise<T> {
+    await this.logged('Updated', async () => {
+      const store = await this.db;
+      return store.write(() =>
+        store.change([store.live().name], async (live) => {
+          const id = ownId(doc);
+          const found = id === undefined ? undefined : await firstById(live, id);
+          if (found) await replaceRow(store, live, found, doc);
+        }),
+      );
+    });
+    return doc;
+  }
+
+  /**
+   * Stores a document whether or not it is stored already: the one with its `_id`, else the
+   * first with its `ServerID`, is replaced (the document takes that `_id`); otherwise it is
+   * inserted. Completes with the inserted document, or the given one after an update.
+   */
+  async Save(doc: T): Promise<T> {
+    const store = await this.db;
+    let step: 'Inserted' | 'Updated' | undefined;
+    try {
+      const result = await store.write(() =>
+        store.change([store.live().name], async (live): Promise<T> => {
+          const id = ownId(doc);
+          const serverId = textOrNone(doc.ServerID);
+          let found = id === undefined ? undefined : await firstById(live, id);
+          if (!found && serverId !== undefined) found = await firstByServerId(live, serverId);
+          if (!found) {
+            step = 'Inserted';
+            const row = rowOf(store.layout, doc);
+            await live.add(row);
+            return recordOf<T>(row);
+          }
+          step = 'Updated';
+          doc._id = found.id;
+          await replaceRow(store, live, found, doc);
+          return doc;
+        }),
+      );
+      this.log.debug(`${step}, Err: null`);
+      return result;
+    } catch (err) {
+      if (step) this.log.debug(`${step}, Err: ${errorText(err)}`);
+      throw err;
+    }
+  }
+
+  async FindByServerID(serverId: string | null | undefined): Promise<T | undefined> {
+    const id = textOrNone(serverId);
+    if (id === undefined) return undefined;
+    const store = await this.db;
+    const row = await firstIn(store, store.readLive().index(INDEX.serverId), id);
+    return row && recordOf<T>(row);
+  }
+
+  /**
+   * The documents matching `filter` (see `Query`), sorted by one member (`_id` descending when
+   * no sort is given), paged by its `Skip` and `Length`, with only the `projection`'s members
+   * (and `_id`) when one is given. An absent filter is `FindAll`: sort and projection are
+   * ignored. The filter itself is not changed.
+   */
+  async Find(filter?: Query | null, sort?: SortSpec, projection?: Projection): Promise<T[]> {
+    if (filter === undefined || filter === null) return this.FindAll();
+    const query = parseQuery(filter);
+    const order = sortOf(sort);
+    const store = await this.db;
+    if (projection) {
+      const fromKeys = await findFromKeys(store, query, order, projection);
+      if (fromKeys) return fromKeys as T[];
+    }
+    const page = await findRows(store, query, order);
+    return page.map((c) => {
+      const doc = c.doc ?? recordOf<Record<string, unknown>>(c.row);
+      return (projection ? project(doc, projection) : doc) as T;
+    });
+  }
+
+  async FindById(id: string): Promise<T | undefined> {
+    if (typeof id !== 'string') return undefined;
+    const store = await this.db;
+    const row = await firstIn(store, store.readLive(), id);
+    return row && recordOf<T>(row);
+  }
+
+  /** Every document, by `_id` ascending. */
+  async FindAll(): Promise<T[]> {
+    const store = await this.db;
+    const rows = await findRows(store, { conditions: [], skip: 0, limit: Infinity }, { member: '_id', dir: 1 });
+    return mapInSlices(rows, (c) => recordOf<T>(c.row));
+  }
+
+  /** Removes the first document with that `ServerID`; completes with 0 or 1. */
+  async Remove(serverId: string | null | undefined): Promise<number> {
+    const id = textOrNone(serverId);
+    const store = await this.db;
+    return store.write(() =>
+      store.change([store.live().name], async (live) => {
+        const found = id === undefined ? undefined : await firstByServerId(live, id);
+        if (!found) return 0;
+        await live.delete([found.id, found.h, found.n]);
+        return 1;
+      }),
+    );
+  }
+
+  /** Removes every document; completes with how many there were. */
+  async RemoveAll(): Promise<number> {
+    const store = await this.db;
+    return store.write(() => {
+      store.cancelSpareCleanup();
+      return store.change([store.live().name, store.spare().name], async (live, spare) => {
+        const count = await live.count();
+        await live.clear();
+        await spare.clear();
+        return count;
+      });
+    });
+  }
+
+  /**
+   * Replaces every document by `list` in one atomic step: the outcome of `RemoveAll` then
+   * `Insert(list)`, or, when writing fails, the earlier content. Documents matching `keep`
+   * stay, and the records of `list` with their ServerIDs are left out. Writes only what differs.
+   */
+  async ReplaceAll(list: readonly T[], keep?: Query): Promise<number> {
+    const kept = keep ? parseQuery(keep) : undefined;
+    const store = await this.db;
+    return store.write(() => replaceAll(store, list, kept));
+  }
+
+  /** Adds the rows of a list in one transaction, in small batches so the page keeps running. */
+  private async insertRows(list: readonly T[]): Promise<Row[]> {
+    const store = await this.db;
+    return store.write(async () => {
+      const rows = await mapInSlices(list, (doc) => rowOf(store.layout, doc));
+      const name = store.live().name;
+      const tx = store.backend().transaction(name, 'readwrite');
+      const table = tx.objectStore(name);
+      const own = new Set<string>();
+      try {
+        for (const doc of list) {
+          const id = ownId(doc);
+          if (id === undefined) continue;
+          if (own.has(id) || (await firstIn(store, table, id))) throw duplicateId(id);
+          own.add(id);
+        }
+      } catch (err) {
+        tx.abort();
+        throw err;
+      }
+      await writeInBatches(tx, rows.length, (i) => table.add(rows[i]));
+      return rows;
+    });
+  }
+
+  private async logged<R>(step: 'Inserted' | 'Updated', write: () => Promise<R>): Promise<R> {
+    try {
+      const result = await write();
+      this.log.debug(`${step}, Err: null`);
+      return result;
+    } catch (err) {
+      this.log.debug(`${step}, Err: ${errorText(err)}`);
+      throw err;
+    }
+  }
+}
+
+function firstById(live: Table<Row, RowKey>, id: string): Promise<Row | undefined> {
+  return live.where(INDEX.primary).between([id], [id, MAX_KEY]).first();
+}
+
+/** The first row whose key (primary, or of the index) starts with `value`. */
+async function firstIn(store: OpenStore, source: IDBObjectStore | IDBIndex, value: string): Promise<Row | undefined> {
+  const found = (await request(source.getAll(store.range([value], [value, MAX_KEY]), 1))) as Row[];
+  return found[0];
+}
+
+function firstByServerId(live: Table<Row, RowKey>, serverId: string): Promise<Row | undefined> {
+  return live.where(INDEX.serverId).between([serverId], [serverId, MAX_KEY]).first();
+}
+
+async function replaceRow(store: OpenStore, live: Table<Row, RowKey>, found: Row, doc: object): Promise<void> {
+  const row = rowOf(store.layout, doc, contentOf(doc), found.id);
+  await live.delete([found.id, found.h, found.n]);
+  await live.put(row);
+}
+
+function textOrNone(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function sortOf(sort: SortSpec | undefined): Sort {
+  const member = sort ? Object.keys(sort)[0] : undefined;
+  if (member === undefined || sort === undefined) return { member: '_id', dir: -1 };
+  return { member, dir: sort[member] === -1 ? -1 : 1 };
+}

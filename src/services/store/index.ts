@@ -1,0 +1,6 @@
+export * from './collections';
+export { EntityCollection } from './entity-collection';
+export type { CollectionOptions } from './entity-collection';
+export type { Condition, Projection, Query, SortSpec } from './query';
+export { StoreRegistry, defaultRegistry, fileOf } from './registry';
+export type { StoreOptions } from './registry';

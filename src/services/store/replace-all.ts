@@ -1,0 +1,158 @@
+import { findRows } from './find';
+import { readRange, writeInBatches } from './idb';
+import { MAX_KEY, MIN_KEY } from './keys';
+import type { ParsedQuery } from './query';
+import type { OpenStore } from './registry';
+import { contentOf, ownId, rowOf } from './rows';
+import type { Content, Row, RowKey } from './rows';
+import { mapInSlices } from './yield';
+
+/**
+ * Replaces the whole content of a collection by `list`, in one atomic step: afterwards the
+ * collection holds exactly what removing everything and inserting `list` would give (the
+ * `_id`s of unchanged records are kept), and when any write fails it keeps its earlier
+ * content.
+ *
+ * Rows matching `keep` stay as they are, and a record of `list` with the ServerID of a kept
+ * row is dropped (the entries still waiting to be sent win over the server's copies).
+ *
+ * Only what differs is written. Each row's primary key holds a hash of its record, so the
+ * stored side is read as keys alone and compared with the hashes of `list`:
+ * - a small difference is written in one transaction on the live table;
+ * - a large one (a first load, say) rebuilds the collection in the spare table and then one
+ *   small transaction makes the spare table the live one. Readers see the old content until
+ *   that moment and are never held up by the rebuild.
+ * Writes go in small batches, so the page is never blocked for long.
+ *
+ * Must run as one write of the store (`OpenStore.write`). Returns the number of records.
+ */
+export async function replaceAll(store: OpenStore, list: readonly object[], keep?: ParsedQuery): Promise<number> {
+  const layout = store.layout;
+  const kept = keep ? (await findRows(store, keep, { member: '_id', dir: 1 })).map((c) => c.row) : [];
+  const keptIds = new Set(kept.map((r) => r.id));
+  const keptServerIds = new Set(kept.map((r) => r.s).filter((s): s is string => s !== undefined));
+  const incoming = keptServerIds.size ? list.filter((record) => !keptServerIds.has(serverIdOf(record) ?? '')) : list;
+  const count = kept.length + incoming.length;
+
+  const stored = (await primaryKeys(store)).filter((key) => !keptIds.has(key[0]));
+  // Nothing stored to compare with (a first load): every record is written, and its content
+  // is made batch by batch while writing.
+  const contents = stored.length ? await mapInSlices(incoming, (record) => contentOf(record)) : undefined;
+  const plan = matchStored(incoming, contents, stored, keptIds);
+  const rowAt = (i: number): Row => rowOf(layout, incoming[i], contents?.[i] ?? contentOf(incoming[i]), plan.ids[i]);
+
+  const changes = plan.writes.length + plan.deletes.length;
+  if (changes === 0) return count;
+  if (changes <= store.smallReplace) {
+    const name = store.live().name;
+    const tx = store.backend().transaction(name, 'readwrite');
+    const table = tx.objectStore(name);
+    const { deletes, writes } = plan;
+    await writeInBatches(tx, changes, (n) =>
+      n < deletes.length ? table.delete(deletes[n]) : table.add(rowAt(writes[n - deletes.length])),
+    );
+  } else {
+    await rebuild(store, count, (n) => (n < kept.length ? kept[n] : rowAt(n - kept.length)));
+  }
+  return count;
+}
+
+const KEYS_PER_READ = 5000;
+
+/** Every primary key of the live table, read in slices so that no task grows long. */
+async function primaryKeys(store: OpenStore): Promise<RowKey[]> {
+  const table = store.readLive();
+  const keys: RowKey[] = [];
+  let lower: unknown = MIN_KEY;
+  let open = false;
+  for (;;) {
+    const range = store.range(lower, [MAX_KEY], open);
+    if (!range) break;
+    const slice = (await readRange(table, { range, count: KEYS_PER_READ }, true)) as RowKey[];
+    for (const key of slice) keys.push(key);
+    if (slice.length < KEYS_PER_READ) break;
+    [lower, open] = [slice[slice.length - 1], true];
+  }
+  return keys;
+}
+
+interface MatchPlan {
+  /** The `_id` each incoming record gets: an unchanged stored one, its own, or none (new). */
+  ids: (string | undefined)[];
+  /** Incoming records that need a row. */
+  writes: number[];
+  /** Stored rows that are gone. */
+  deletes: RowKey[];
+}
+
+function matchStored(
+  incoming: readonly object[],
+  contents: readonly Content[] | undefined,
+  stored: readonly RowKey[],
+  keptIds: ReadonlySet<string>,
+): MatchPlan {
+  const byHash = new Map<string, RowKey[]>();
+  const byId = new Map<string, RowKey>();
+  for (const key of stored) {
+    byId.set(key[0], key);
+    const same = byHash.get(key[1]);
+    if (same) same.push(key);
+    else byHash.set(key[1], [key]);
+  }
+  const unchanged = new Set<string>();
+  const ids: (string | undefined)[] = new Array(incoming.length);
+  const writes: number[] = [];
+  // Records that bring their own `_id` first: only the row with that `_id` can be theirs, and
+  // no other record may take it.
+  const ownIds = new Set<string>();
+  incoming.forEach((record, i) => {
+    const own = ownId(record);
+    if (own === undefined) return;
+    if (ownIds.has(own) || keptIds.has(own)) throw duplicateId(own);
+    ownIds.add(own);
+    ids[i] = own;
+    if (contents && byId.get(own)?.[1] === contents[i].h) unchanged.add(own);
+    else writes.push(i);
+  });
+  incoming.forEach((record, i) => {
+    if (ownId(record) !== undefined) return;
+    const same = contents && byHash.get(contents[i].h);
+    let key = same?.pop();
+    while (key && (unchanged.has(key[0]) || ownIds.has(key[0]))) key = same?.pop();
+    if (key) {
+      unchanged.add(key[0]);
+      ids[i] = key[0];
+    } else writes.push(i);
+  });
+  const deletes = [...byId.values()].filter((key) => !unchanged.has(key[0]));
+  return { ids, writes, deletes };
+}
+
+/** Writes every row into the emptied spare table, then makes it the live one. */
+async function rebuild(store: OpenStore, count: number, rowAt: (n: number) => Row): Promise<void> {
+  const name = store.spare().name;
+  const perTransaction = store.chunkSize;
+  store.cancelSpareCleanup();
+  try {
+    for (let start = 0; start === 0 || start < count; start += perTransaction) {
+      const tx = store.backend().transaction(name, 'readwrite');
+      const table = tx.objectStore(name);
+      if (start === 0) table.clear();
+      const size = Math.min(perTransaction, count - start);
+      await writeInBatches(tx, size, (n) => table.add(rowAt(start + n)));
+    }
+    await store.promoteSpare();
+  } catch (err) {
+    store.scheduleSpareCleanup();
+    throw err;
+  }
+}
+
+export function duplicateId(id: string): Error {
+  return new Error(`Já existe um documento com _id ${id}.`);
+}
+
+function serverIdOf(record: object): string | undefined {
+  const id = (record as Record<string, unknown>)['ServerID'];
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}

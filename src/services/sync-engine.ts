@@ -1,0 +1,311 @@
+import { SyncResult } from '../models/enums';
+import { FiltroCadastro, FiltroLancamento, FiltroSaldo } from '../models/filters';
+import type { Lancamento } from '../models/records';
+import type { ApiRepository, SyncReadName, SyncReads } from './api-repository';
+import type { LocalRepository } from './local-repository';
+import type { Utils } from './utils';
+
+/** The result of a kind operation when the device was offline; never shown to the user. */
+export const OFFLINE = 'offline';
+
+export const SYNC_TEXTS = {
+  SyncLancamentos: {
+    sendError: 'Ocorreram erros ao enviar os lançamentos para sincronização',
+    getError: 'Ocorreram erros ao buscar os lançamentos para sincronização',
+    saveError: 'Ocorreram erros ao salvar os lançamentos',
+    success: 'A sincronização de lançamentos foi realizada com sucesso',
+  },
+  SyncClientes: {
+    getError: 'Ocorreram erros ao buscar os clientes para sincronização',
+    saveError: 'Ocorreram erros ao salvar os clientes',
+    success: 'A sincronização de clientes foi realizada com sucesso',
+  },
+  SyncEmpresas: {
+    getError: 'Ocorreram erros ao buscar as empresas para sincronização',
+    saveError: 'Ocorreram erros ao salvar as empresas',
+    success: 'A sincronização de empresas foi realizada com sucesso',
+  },
+  SyncSaldo: {
+    getError: 'Ocorreram erros ao buscar os relatórios para sincronização',
+    saveError: 'Ocorreram erros ao salvar os relatórios',
+    success: 'A sincronização de relatórios foi realizada com sucesso',
+  },
+  SyncMiscLancamentos: {
+    planosDeConta: {
+      getError: 'Ocorreram erros ao buscar os planos de conta para sincronização',
+      saveError: 'Ocorreram erros ao salvar os planos de conta',
+    },
+    centrosCusto: {
+      getError: 'Ocorreram erros ao buscar os centros de custos para sincronização',
+      saveError: 'Ocorreram erros ao salvar os centros de custos',
+    },
+    formasPagamento: {
+      getError: 'Ocorreram erros ao buscar as formas de pagamento para sincronização',
+      saveError: 'Ocorreram erros ao salvar as formas de pagamento',
+    },
+    bancos: {
+      getError: 'Ocorreram erros ao buscar os bancos para sincronização',
+      saveError: 'Ocorreram erros ao salvar os bancos',
+    },
+    success: 'A sincronização de dados de lançamentos foi realizada com sucesso',
+  },
+} as const;
+
+/** The steps of one synchronisation of a kind, supplied by the caller of `SyncEntities`. */
+export interface SyncSteps<T> {
+  /** Reads the kind's whole list from the server; nothing when the answer carried no list. */
+  read(): Promise<readonly T[] | null | undefined>;
+  /**
+   * Puts the list in place of every local record of the kind in one atomic step: when writing
+   * fails, the kind keeps its earlier content instead of being left empty.
+   */
+  replace(list: readonly T[]): Promise<boolean>;
+  /** Sends what is waiting to be sent; false when the server refused part of it. */
+  send?(): Promise<boolean>;
+}
+
+/** The local collections; runs that write the same collection take turns. */
+export type SyncKind =
+  'lancamento' | 'cliente' | 'empresa' | 'planodeconta' | 'centrocusto' | 'formapagamento' | 'banco' | 'saldo';
+
+export type SyncApi = Pick<ApiRepository, 'GetSyncList' | 'SaveLancamento'>;
+
+export interface SyncEngineDeps {
+  utils: Pick<Utils, 'HasInternetConnection'>;
+  apiRepository: SyncApi;
+  dbRepository: LocalRepository;
+  /** The current time; the device clock unless a test gives another. */
+  now?: () => Date;
+}
+
+type ReferenceRead = Exclude<SyncReadName, 'GetLancamentos' | 'GetSaldo'>;
+
+/**
+ * Keeps the local store a copy of the server's data, kind by kind: the whole list of a kind is
+ * read in one request and, when it holds records, replaces the local records of that kind.
+ * Entries saved offline are sent first. Nothing is caught: a failing step fails the operation.
+ */
+export class SyncEngine {
+  private readonly utils: Pick<Utils, 'HasInternetConnection'>;
+  private readonly api: SyncApi;
+  private readonly db: LocalRepository;
+  private readonly now: () => Date;
+  // The summary screen's automatic run and a run from the synchronisation screen can overlap.
+  // Runs of one kind take turns, so a kind is never written by two runs at once and an entry
+  // waiting to be sent is never sent by two runs (which would create it twice on the server).
+  private readonly turns = new TurnQueue<SyncKind>();
+
+  constructor(deps: SyncEngineDeps) {
+    this.utils = deps.utils;
+    this.api = deps.apiRepository;
+    this.db = deps.dbRepository;
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  /** One pass through the steps of a kind: send, read, then replace when the list holds records. */
+  async SyncEntities<T>(steps: SyncSteps<T>): Promise<SyncResult> {
+    if (!(await this.utils.HasInternetConnection())) return SyncResult.Offline;
+    if (steps.send !== undefined && !(await steps.send())) return SyncResult.SendDataError;
+    const list = await steps.read();
+    if (list === undefined || list === null) return SyncResult.GetDataError;
+    if (list.length === 0) return SyncResult.Success;
+    return (await steps.replace(list)) ? SyncResult.Success : SyncResult.SaveDataError;
+  }
+
+  async SyncLancamentos(): Promise<string> {
+    const result = await this.inTurnOf('lancamento', () =>
+      this.SyncEntities<Lancamento>({
+        send: () => this.sendPendingLancamentos(),
+        read: () =>
+          this.api.GetSyncList(
+            'GetLancamentos',
+            new FiltroLancamento({ Skip: 0, Length: Infinity, DateModify: threeMonthsBefore(this.now()) }),
+          ),
+        // Keeps every entry still waiting to be sent at the moment of the replace, so an entry
+        // the user saves offline while this run is under way is not lost.
+        replace: (list) => this.db.ReplaceAllLancamentos([...list]),
+      }),
+    );
+    return resultText(result, SYNC_TEXTS.SyncLancamentos);
+  }
+
+  async SyncClientes(): Promise<string> {
+    const result = await this.syncReference('cliente', 'GetClientes', (list) => this.db.ReplaceAllClientes(list));
+    return resultText(result, SYNC_TEXTS.SyncClientes);
+  }
+
+  async SyncEmpresas(): Promise<string> {
+    const result = await this.syncReference('empresa', 'GetEmpresas', (list) => this.db.ReplaceAllEmpresas(list));
+    return resultText(result, SYNC_TEXTS.SyncEmpresas);
+  }
+
+  async SyncSaldo(): Promise<string> {
+    const result = await this.inTurnOf('saldo', () =>
+      this.SyncEntities({
+        read: () =>
+          this.api.GetSyncList(
+            'GetSaldo',
+            new FiltroSaldo({ Skip: 0, Length: Infinity, ...balanceWindow(this.now()) }),
+          ),
+        replace: (list) => this.db.ReplaceAllSaldo([...list]),
+      }),
+    );
+    return resultText(result, SYNC_TEXTS.SyncSaldo);
+  }
+
+  /** The reference data an entry points to: accounts, cost centres, payment methods, banks. */
+  async SyncMiscLancamentos(): Promise<string> {
+    const texts = SYNC_TEXTS.SyncMiscLancamentos;
+    const kinds = [
+      {
+        texts: texts.planosDeConta,
+        run: () => this.syncReference('planodeconta', 'GetPlanosDeConta', (l) => this.db.ReplaceAllPlanoDeContas(l)),
+      },
+      {
+        texts: texts.centrosCusto,
+        run: () => this.syncReference('centrocusto', 'GetCentrosCusto', (l) => this.db.ReplaceAllCentroCustos(l)),
+        saveErrorEndsRun: true,
+      },
+      {
+        texts: texts.formasPagamento,
+        run: () =>
+          this.syncReference('formapagamento', 'GetFormasPagamento', (l) => this.db.ReplaceAllFormaPagamentos(l)),
+      },
+      {
+        texts: texts.bancos,
+        run: () => this.syncReference('banco', 'GetBancos', (l) => this.db.ReplaceAllBancos(l)),
+      },
+    ];
+    const messages: string[] = [];
+    for (const kind of kinds) {
+      const result = await kind.run();
+      if (result === SyncResult.Offline) return OFFLINE;
+      if (result === SyncResult.GetDataError) messages.push(kind.texts.getError);
+      if (result === SyncResult.SaveDataError) {
+        if (kind.saveErrorEndsRun) return kind.texts.saveError;
+        messages.push(kind.texts.saveError);
+      }
+    }
+    return messages.length > 0 ? messages.join(' - ') : texts.success;
+  }
+
+  /**
+   * Runs a task that writes a kind's collection in that kind's turn: after the runs of the kind
+   * already under way or waiting. When none is, the task starts at once.
+   */
+  inTurnOf<T>(kind: SyncKind, task: () => Promise<T>): Promise<T> {
+    return this.turns.run(kind, task);
+  }
+
+  /** Completes when every run started so far has ended, however it ended. */
+  whenIdle(): Promise<void> {
+    return this.turns.idle();
+  }
+
+  private syncReference<K extends ReferenceRead>(
+    kind: SyncKind,
+    read: K,
+    replace: (list: SyncReads[K]['record'][]) => Promise<boolean>,
+  ): Promise<SyncResult> {
+    return this.inTurnOf(kind, () =>
+      this.SyncEntities<SyncReads[K]['record']>({
+        read: () => this.api.GetSyncList(read, new FiltroCadastro({ Skip: 0, Length: Infinity })),
+        replace: (list) => replace([...list]),
+      }),
+    );
+  }
+
+  /** Sends the entries saved offline one by one; false at the first one the server does not save. */
+  private async sendPendingLancamentos(): Promise<boolean> {
+    const pending = await this.db.GetLancamentosASincronizar();
+    for (const entry of pending) {
+      const saved = await this.api.SaveLancamento(entry);
+      if (saved === undefined || saved === null) return false;
+      // The server's copy takes the place of the pending entry at once (under the entry's own
+      // local id), so a run that stops later, and the next run, do not send it again and the
+      // server does not create the same entry twice.
+      await this.db.SaveLancamento(withLocalId(saved, entry), true);
+    }
+    return true;
+  }
+}
+
+/** The server's copy of an entry under the local id of the entry it was sent from. */
+export function withLocalId(saved: Lancamento, local: Lancamento): Lancamento {
+  return local._id === undefined || local._id === null ? saved : { ...saved, _id: local._id };
+}
+
+/** Start of the entries' window: three calendar months before, same day and time (31 May gives 3 March). */
+export function threeMonthsBefore(now: Date): Date {
+  const start = new Date(now.getTime());
+  start.setMonth(start.getMonth() - 3);
+  return start;
+}
+
+/** The balances' window: the UTC calendar dates one year before and one year after now. */
+export function balanceWindow(now: Date): { DateStart: string; DateEnd: string } {
+  return { DateStart: utcCalendarDate(yearsFrom(now, -1)), DateEnd: utcCalendarDate(yearsFrom(now, 1)) };
+}
+
+/** Same day and time `years` away (29 February gives 1 March). */
+function yearsFrom(now: Date, years: number): Date {
+  const date = new Date(now.getTime());
+  date.setFullYear(date.getFullYear() + years);
+  return date;
+}
+
+function utcCalendarDate(instant: Date): string {
+  return instant.toISOString().slice(0, 10);
+}
+
+function resultText(
+  result: SyncResult,
+  texts: { sendError?: string; getError: string; saveError: string; success: string },
+): string {
+  switch (result) {
+    case SyncResult.Offline:
+      return OFFLINE;
+    case SyncResult.SendDataError:
+      return texts.sendError ?? texts.success;
+    case SyncResult.GetDataError:
+      return texts.getError;
+    case SyncResult.SaveDataError:
+      return texts.saveError;
+    default:
+      return texts.success;
+  }
+}
+
+/**
+ * Runs the tasks of one key one after another, in the order asked; tasks of different keys run
+ * freely. A task that fails does not stop the ones after it.
+ */
+export class TurnQueue<K> {
+  private readonly tails = new Map<K, Promise<void>>();
+
+  run<T>(key: K, task: () => Promise<T>): Promise<T> {
+    const previous = this.tails.get(key);
+    const result = previous === undefined ? startNow(task) : previous.then(() => task());
+    const tail = result.then(ignore, ignore);
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return result;
+  }
+
+  /** Completes when every task asked for so far has ended. */
+  async idle(): Promise<void> {
+    await Promise.all([...this.tails.values()]);
+  }
+}
+
+function startNow<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    return task();
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
+function ignore(): void {}

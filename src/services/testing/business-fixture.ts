@@ -1,0 +1,40 @@
+import type { KeyValueStore } from '../../platform/ports';
+import { Business } from '../business';
+import { FakeApi, FakeConnectivity } from './fake-api';
+import { FakeLocalRepository } from './fake-local-repository';
+
+export class MemorySettings implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** A `Business` over fakes that share one event log ("api.…" and "db.…" in call order). */
+export function businessFixture() {
+  const events: string[] = [];
+  const api = new FakeApi(events);
+  const db = new FakeLocalRepository(events);
+  const net = new FakeConnectivity();
+  const settings = new MemorySettings();
+  const logLines: string[] = [];
+  const business = new Business({
+    utils: net,
+    apiRepository: api,
+    dbRepository: db,
+    settings,
+    log: { debug: (...parts: unknown[]) => logLines.push(parts.map(String).join(' ')) },
+  });
+  return { business, api, db, net, settings, events, logLines };
+}
+
+/** Lets every pending promise chain run (several turns of the event loop). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,348 @@
+import type { FiltroCadastro, FiltroLancamento, FiltroSaldo } from '../../models/filters';
+import { isContainsPattern } from '../../models/filters';
+import type {
+  Banco,
+  CentroCusto,
+  Cliente,
+  Empresa,
+  FormaPagamento,
+  Lancamento,
+  PlanoDeConta,
+  Saldo,
+  StoredRecord,
+} from '../../models/records';
+import type { LocalRepository } from '../local-repository';
+
+export type Collection =
+  'lancamento' | 'cliente' | 'empresa' | 'planodeconta' | 'centrocusto' | 'formapagamento' | 'banco' | 'saldo';
+
+type Method = keyof LocalRepository;
+
+/**
+ * An in-memory local repository for tests. It keeps what the real one keeps: generated `_id`s,
+ * the pending mark set by `SaveLancamento`, saves that replace by `_id` or `ServerID`, and the
+ * atomic replace-all that keeps entries still pending. Reads honour equality conditions, the
+ * "contains" name pattern, the order by name (or due date) and paging; the entries' date
+ * windows and situations are not modelled. Records go in and out as copies, as with a store.
+ *
+ * Every call is written to `events` ("db.<method>") when it is made, and `fail` and `hold`
+ * let a test make a call fail or wait.
+ */
+export class FakeLocalRepository implements LocalRepository {
+  readonly collections: Record<Collection, StoredRecord[]> = {
+    lancamento: [],
+    cliente: [],
+    empresa: [],
+    planodeconta: [],
+    centrocusto: [],
+    formapagamento: [],
+    banco: [],
+    saldo: [],
+  };
+  private readonly failures = new Map<Method, Error | false>();
+  private readonly holds = new Map<Method, Promise<void>>();
+  private lastId = 0;
+
+  constructor(readonly events: string[] = []) {}
+
+  /** Puts records in a collection as stored ones (with `_id`s), without any event. */
+  seed(collection: Collection, records: StoredRecord[]): void {
+    for (const record of records) this.collections[collection].push(this.withId(record));
+  }
+
+  /** Copies of a collection's records, as stored. */
+  contents(collection: Collection): StoredRecord[] {
+    return structuredClone(this.collections[collection]);
+  }
+
+  /** Every later call of the method fails with the error, or (with false) answers false. */
+  fail(method: Method, outcome: Error | false): void {
+    this.failures.set(method, outcome);
+  }
+
+  /** The next call of the method waits, before it does anything, until `release` is called. */
+  hold(method: Method): { release: () => void } {
+    let release = (): void => {};
+    this.holds.set(
+      method,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    return { release: () => release() };
+  }
+
+  // ---------------------------------------------------------------- entries
+
+  GetLancamentos(filter?: FiltroLancamento | null): Promise<Lancamento[]> {
+    return this.act('GetLancamentos', () => page(this.entriesMatching(filter), filter));
+  }
+
+  GetTotalLancamentos(filter?: FiltroLancamento | null): Promise<number> {
+    return this.act('GetTotalLancamentos', () =>
+      this.entriesMatching(filter).reduce((sum, entry) => sum + (typeof entry.Valor === 'number' ? entry.Valor : 0), 0),
+    );
+  }
+
+  GetLancamentosASincronizar(): Promise<Lancamento[]> {
+    return this.act('GetLancamentosASincronizar', () =>
+      structuredClone(this.collections.lancamento.filter((e) => e['Sincronizar'] === true)).sort((a, b) =>
+        compareText(b._id, a._id),
+      ),
+    );
+  }
+
+  SaveLancamento(lancamento: Lancamento, serverAnswer: boolean): Promise<Lancamento> {
+    return this.act('SaveLancamento', () => this.save('lancamento', { ...lancamento, Sincronizar: !serverAnswer }));
+  }
+
+  BulkSaveLancamento(list: Lancamento[]): Promise<boolean> {
+    return this.act('BulkSaveLancamento', () => this.insert('lancamento', list));
+  }
+
+  RemoveAllLancamentos(): Promise<boolean> {
+    return this.act('RemoveAllLancamentos', () => this.replace('lancamento', []));
+  }
+
+  ReplaceAllLancamentos(list: Lancamento[]): Promise<boolean> {
+    return this.act('ReplaceAllLancamentos', () => {
+      const pending = this.collections.lancamento.filter((e) => e['Sincronizar'] === true);
+      const pendingByServerId = new Map(pending.filter((e) => e.ServerID).map((e) => [e.ServerID, e]));
+      const kept = new Set<StoredRecord>();
+      const next = list.map((record) => {
+        const local = record.ServerID ? pendingByServerId.get(record.ServerID) : undefined;
+        if (local === undefined) return this.withId({ ...record, _id: undefined });
+        kept.add(local);
+        return local;
+      });
+      next.push(...pending.filter((e) => !kept.has(e)));
+      this.collections.lancamento = next;
+      return true;
+    });
+  }
+
+  // ---------------------------------------------------------------- reference data and balances
+
+  GetClientes(filter?: FiltroCadastro | null): Promise<Cliente[]> {
+    return this.act('GetClientes', () => this.read('cliente', filter));
+  }
+  SaveCliente(record: Cliente): Promise<boolean> {
+    return this.saveOne('SaveCliente', 'cliente', record);
+  }
+  BulkSaveCliente(list: Cliente[]): Promise<boolean> {
+    return this.act('BulkSaveCliente', () => this.insert('cliente', list));
+  }
+  RemoveAllClientes(): Promise<boolean> {
+    return this.act('RemoveAllClientes', () => this.replace('cliente', []));
+  }
+  ReplaceAllClientes(list: Cliente[]): Promise<boolean> {
+    return this.act('ReplaceAllClientes', () => this.replace('cliente', list));
+  }
+
+  GetEmpresas(filter?: FiltroCadastro | null): Promise<Empresa[]> {
+    return this.act('GetEmpresas', () => this.read('empresa', filter));
+  }
+  SaveEmpresa(record: Empresa): Promise<boolean> {
+    return this.saveOne('SaveEmpresa', 'empresa', record);
+  }
+  BulkSaveEmpresa(list: Empresa[]): Promise<boolean> {
+    return this.act('BulkSaveEmpresa', () => this.insert('empresa', list));
+  }
+  RemoveAllEmpresas(): Promise<boolean> {
+    return this.act('RemoveAllEmpresas', () => this.replace('empresa', []));
+  }
+  ReplaceAllEmpresas(list: Empresa[]): Promise<boolean> {
+    return this.act('ReplaceAllEmpresas', () => this.replace('empresa', list));
+  }
+
+  GetPlanosDeConta(filter?: FiltroCadastro | null): Promise<PlanoDeConta[]> {
+    return this.act('GetPlanosDeConta', () => this.read('planodeconta', filter));
+  }
+  SavePlanoDeConta(record: PlanoDeConta): Promise<boolean> {
+    return this.saveOne('SavePlanoDeConta', 'planodeconta', record);
+  }
+  BulkSavePlanoDeConta(list: PlanoDeConta[]): Promise<boolean> {
+    return this.act('BulkSavePlanoDeConta', () => this.insert('planodeconta', list));
+  }
+  RemoveAllPlanoDeContas(): Promise<boolean> {
+    return this.act('RemoveAllPlanoDeContas', () => this.replace('planodeconta', []));
+  }
+  ReplaceAllPlanoDeContas(list: PlanoDeConta[]): Promise<boolean> {
+    return this.act('ReplaceAllPlanoDeContas', () => this.replace('planodeconta', list));
+  }
+
+  GetCentrosCusto(filter?: FiltroCadastro | null): Promise<CentroCusto[]> {
+    return this.act('GetCentrosCusto', () => this.read('centrocusto', filter));
+  }
+  SaveCentroCusto(record: CentroCusto): Promise<boolean> {
+    return this.saveOne('SaveCentroCusto', 'centrocusto', record);
+  }
+  BulkSaveCentroCusto(list: CentroCusto[]): Promise<boolean> {
+    return this.act('BulkSaveCentroCusto', () => this.insert('centrocusto', list));
+  }
+  RemoveAllCentroCustos(): Promise<boolean> {
+    return this.act('RemoveAllCentroCustos', () => this.replace('centrocusto', []));
+  }
+  ReplaceAllCentroCustos(list: CentroCusto[]): Promise<boolean> {
+    return this.act('ReplaceAllCentroCustos', () => this.replace('centrocusto', list));
+  }
+
+  GetFormasPagamento(filter?: FiltroCadastro | null): Promise<FormaPagamento[]> {
+    return this.act('GetFormasPagamento', () => this.read('formapagamento', filter));
+  }
+  SaveFormaPagamento(record: FormaPagamento): Promise<boolean> {
+    return this.saveOne('SaveFormaPagamento', 'formapagamento', record);
+  }
+  BulkSaveFormaPagamento(list: FormaPagamento[]): Promise<boolean> {
+    return this.act('BulkSaveFormaPagamento', () => this.insert('formapagamento', list));
+  }
+  RemoveAllFormaPagamentos(): Promise<boolean> {
+    return this.act('RemoveAllFormaPagamentos', () => this.replace('formapagamento', []));
+  }
+  ReplaceAllFormaPagamentos(list: FormaPagamento[]): Promise<boolean> {
+    return this.act('ReplaceAllFormaPagamentos', () => this.replace('formapagamento', list));
+  }
+
+  GetBancos(filter?: FiltroCadastro | null): Promise<Banco[]> {
+    return this.act('GetBancos', () => this.read('banco', filter));
+  }
+  SaveBanco(record: Banco): Promise<boolean> {
+    return this.saveOne('SaveBanco', 'banco', record);
+  }
+  BulkSaveBanco(list: Banco[]): Promise<boolean> {
+    return this.act('BulkSaveBanco', () => this.insert('banco', list));
+  }
+  RemoveAllBancos(): Promise<boolean> {
+    return this.act('RemoveAllBancos', () => this.replace('banco', []));
+  }
+  ReplaceAllBancos(list: Banco[]): Promise<boolean> {
+    return this.act('ReplaceAllBancos', () => this.replace('banco', list));
+  }
+
+  GetSaldos(filter?: FiltroSaldo | null): Promise<Saldo[]> {
+    return this.act('GetSaldos', () => {
+      const matching = this.collections.saldo.filter(
+        (r) =>
+          filter === undefined || filter === null || filter.Empresa === undefined || r['Empresa'] === filter.Empresa,
+      );
+      return page(sortBy(matching, 'DataVencimento'), filter);
+    });
+  }
+  SaveSaldo(record: Saldo): Promise<boolean> {
+    return this.saveOne('SaveSaldo', 'saldo', record);
+  }
+  BulkSaveSaldo(list: Saldo[]): Promise<boolean> {
+    return this.act('BulkSaveSaldo', () => this.insert('saldo', list));
+  }
+  RemoveAllSaldo(): Promise<boolean> {
+    return this.act('RemoveAllSaldo', () => this.replace('saldo', []));
+  }
+  ReplaceAllSaldo(list: Saldo[]): Promise<boolean> {
+    return this.act('ReplaceAllSaldo', () => this.replace('saldo', list));
+  }
+
+  // ---------------------------------------------------------------- plumbing
+
+  private async act<T>(method: Method, body: () => T): Promise<T> {
+    this.events.push(`db.${method}`);
+    const hold = this.holds.get(method);
+    if (hold !== undefined) {
+      this.holds.delete(method);
+      await hold;
+    }
+    await Promise.resolve();
+    const failure = this.failures.get(method);
+    if (failure instanceof Error) throw failure;
+    if (failure === false) return false as T;
+    return body();
+  }
+
+  /** Save one of a reference kind: false instead of a failure. */
+  private async saveOne(method: Method, collection: Collection, record: StoredRecord): Promise<boolean> {
+    try {
+      return await this.act(method, () => {
+        this.save(collection, record);
+        return true;
+      });
+    } catch {
+      return false;
+    }
+  }
+
+  private withId<T extends StoredRecord>(record: T): T {
+    const copy = structuredClone(record);
+    if (!copy._id) copy._id = `id-${String(++this.lastId).padStart(6, '0')}`;
+    return copy;
+  }
+
+  private save<T extends StoredRecord>(collection: Collection, record: T): T {
+    const records = this.collections[collection];
+    const index = records.findIndex(
+      (r) => (record._id && r._id === record._id) || (record.ServerID && r.ServerID === record.ServerID),
+    );
+    const stored = this.withId(index >= 0 ? { ...record, _id: records[index]._id } : record);
+    if (index >= 0) records[index] = stored;
+    else records.push(stored);
+    return structuredClone(stored);
+  }
+
+  private insert(collection: Collection, list: StoredRecord[]): true {
+    this.collections[collection].push(...list.map((r) => this.withId({ ...r, _id: undefined })));
+    return true;
+  }
+
+  private replace(collection: Collection, list: StoredRecord[]): true {
+    this.collections[collection] = list.map((r) => this.withId({ ...r, _id: undefined }));
+    return true;
+  }
+
+  private read<T extends StoredRecord>(collection: Collection, filter?: FiltroCadastro | null): T[] {
+    const records = this.collections[collection] as T[];
+    if (filter === undefined || filter === null) return structuredClone(records);
+    return page(
+      sortBy(
+        records.filter((r) => matches(r, filter)),
+        'Nome',
+      ),
+      filter,
+    );
+  }
+
+  private entriesMatching(filter?: FiltroLancamento | null): Lancamento[] {
+    const Despesa = filter?.Despesa;
+    const entries = this.collections.lancamento as Lancamento[];
+    return sortBy(
+      entries.filter((e) => Despesa === undefined || Despesa === null || e.Despesa === Despesa),
+      'DataVencimento',
+    );
+  }
+}
+
+/** Equality on every present member but the paging ones; a "contains" pattern ignores case. */
+function matches(record: StoredRecord, filter: object): boolean {
+  return Object.entries(filter).every(([member, wanted]) => {
+    if (member === 'Skip' || member === 'Length' || wanted === undefined || wanted === null) return true;
+    const value = record[member];
+    if (isContainsPattern(wanted)) {
+      return typeof value === 'string' && value.toLowerCase().includes(wanted.$contains.toLowerCase());
+    }
+    return value === wanted;
+  });
+}
+
+function sortBy<T extends StoredRecord>(records: T[], member: string): T[] {
+  return [...records].sort((a, b) => compareText(a[member], b[member]));
+}
+
+/** Texts by character code; records without the member first. */
+function compareText(a: unknown, b: unknown): number {
+  const x = a === undefined || a === null ? '' : String(a);
+  const y = b === undefined || b === null ? '' : String(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function page<T>(records: T[], filter?: { Skip?: number; Length?: number } | null): T[] {
+  const skip = filter?.Skip ?? 0;
+  const length = filter?.Length ?? Infinity;
+  return structuredClone(records.slice(skip, skip + length));
+}
