@@ -1,0 +1,475 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { Situacao } from '../models/enums';
+import { FiltroCadastro, FiltroLancamento, FiltroSaldo, contains } from '../models/filters';
+import type { Lancamento, StoredRecord } from '../models/records';
+import { DbRepository } from './db-repository';
+
+/**
+ * 22:30 on 2018-05-15 at UTC-3 (today's UTC date is already 2018-05-16), 02:30 on 2018-05-16 at
+ * UTC+1. The unit suite runs in both zones.
+ */
+const NOW = new Date('2018-05-16T01:30:00Z');
+const TODAY_UTC = '2018-05-16';
+
+interface AtOffset {
+  /** The window of 2018-05-01 to 2018-05-31. */
+  may: [string, string];
+  /** The window of today's local date. */
+  today: [string, string];
+  /** Which of `DUE` a May filter finds, by due date. */
+  inMay: string[];
+  /** Which of `TODAY` are due today and unpaid. */
+  dueToday: string[];
+}
+
+const BY_OFFSET: Record<number, AtOffset> = {
+  // UTC-3: six hours back.
+  180: {
+    may: ['2018-04-30T21:00:00.000Z', '2018-05-31T20:59:59.999Z'],
+    today: ['2018-05-14T21:00:00.000Z', '2018-05-15T20:59:59.999Z'],
+    inMay: [
+      '2018-04-30T22:00:00',
+      '2018-05-01',
+      '2018-05-01T00:00:00',
+      '2018-05-01T02:00:00',
+      '2018-05-31',
+      '2018-05-31T00:00:00',
+    ],
+    dueToday: ['2018-05-14T22:00:00', '2018-05-15', '2018-05-15T00:00:00'],
+  },
+  // UTC+1: two hours forward.
+  [-60]: {
+    may: ['2018-05-01T01:00:00.000Z', '2018-06-01T00:59:59.999Z'],
+    today: ['2018-05-16T01:00:00.000Z', '2018-05-17T00:59:59.999Z'],
+    inMay: ['2018-05-01T02:00:00', '2018-05-31', '2018-05-31T00:00:00', '2018-05-31T21:00:00', '2018-06-01T00:00:00'],
+    dueToday: ['2018-05-16T12:00:00', '2018-05-17T00:00:00'],
+  },
+};
+
+function atThisOffset(): AtOffset {
+  const offset = NOW.getTimezoneOffset();
+  expect(BY_OFFSET, `no expectations for the offset ${offset}`).toHaveProperty(String(offset));
+  return BY_OFFSET[offset];
+}
+
+const DUE = [
+  '2018-04-30T00:00:00',
+  '2018-04-30T22:00:00',
+  '2018-05-01',
+  '2018-05-01T00:00:00',
+  '2018-05-01T02:00:00',
+  '2018-05-31',
+  '2018-05-31T00:00:00',
+  '2018-05-31T21:00:00',
+  '2018-06-01T00:00:00',
+  '2018-06-01T01:00:00',
+];
+
+/** Unpaid around today, plus one paid today. */
+const TODAY = [
+  '2018-05-14T22:00:00',
+  '2018-05-15',
+  '2018-05-15T00:00:00',
+  '2018-05-16',
+  '2018-05-16T00:00:00',
+  '2018-05-16T12:00:00',
+  '2018-05-17T00:00:00',
+];
+
+const quiet = { debug: () => undefined };
+
+function freshRepository(indexedDB: IDBFactory = new IDBFactory()) {
+  return new DbRepository({ indexedDB, IDBKeyRange, now: () => NOW, log: quiet });
+}
+
+const dates = (entries: Lancamento[]) => entries.map((e) => e.DataVencimento);
+const withoutId = ({ _id, ...rest }: StoredRecord) => rest;
+
+describe('MountDbFilter', () => {
+  it('bounds a period by the day windows of its UTC dates', () => {
+    const { may } = atThisOffset();
+    const repository = freshRepository();
+    const query = repository.MountDbFilter(
+      new FiltroLancamento({ DataInicial: '2018-05-01', DataFinal: '2018-05-31' }),
+    );
+    expect(query).toEqual({ DataVencimento: { $gte: may[0], $lte: may[1] } });
+    // Server date-times with a zone count by their UTC date.
+    expect(
+      repository.MountDbFilter({ DataInicial: '2018-04-30T23:30:00-03:00', DataFinal: '2018-06-01T00:30:00+02:00' }),
+    ).toEqual({ DataVencimento: { $gte: may[0], $lte: may[1] } });
+  });
+
+  it.each<[string, Partial<FiltroLancamento> | undefined | null, object]>([
+    ['an absent filter', undefined, {}],
+    ['a null filter', null, {}],
+    ['an empty filter', {}, {}],
+    ['only a start', { DataInicial: '2018-05-01' }, { DataVencimento: { $gte: '2018-05-01' } }],
+    ['only an end', { DataFinal: '2018-05-31T23:30:00Z' }, { DataVencimento: { $lte: '2018-05-31' } }],
+    ['an end west of UTC', { DataFinal: '2018-05-31T22:00:00-03:00' }, { DataVencimento: { $lte: '2018-06-01' } }],
+    [
+      'the equalities, the payment method on the entries own member',
+      {
+        Cliente: 'Ana',
+        Codigo: 12,
+        Despesa: false,
+        Empresa: 'Matriz',
+        FormaDePagamento: 'Boleto',
+        PlanoDeConta: 'Vendas',
+        DateModify: '2018-05-01',
+      },
+      {
+        Cliente: 'Ana',
+        Codigo: 12,
+        Despesa: false,
+        Empresa: 'Matriz',
+        FormaPagamento: 'Boleto',
+        PlanoDeConta: 'Vendas',
+      },
+    ],
+    ['cleared lookups', { Cliente: '', Empresa: '', FormaDePagamento: '', PlanoDeConta: '' }, {}],
+    ['not paid', { Situacao: Situacao.NaoPago }, { Pago: false }],
+    ['not paid, from the dialog', { Situacao: '0' }, { Pago: false }],
+    ['paid', { Situacao: '1' }, { Pago: true }],
+    [
+      'overdue, dates ignored',
+      { Situacao: Situacao.Vencido, DataInicial: '2018-01-01', DataFinal: '2018-01-31' },
+      { Pago: false, DataVencimento: { $lte: TODAY_UTC } },
+    ],
+    ['overdue, from the dialog', { Situacao: '2' }, { Pago: false, DataVencimento: { $lte: TODAY_UTC } }],
+    ['all situations', { Situacao: 'Todas', DataFinal: '2018-05-31' }, { DataVencimento: { $lte: '2018-05-31' } }],
+    ['an unknown situation', { Situacao: 7 }, {}],
+    ['paging', { Skip: 10, Length: 10, Despesa: true }, { Skip: 10, Length: 10, Despesa: true }],
+    ['no limit', { Skip: 0, Length: Infinity }, { Skip: 0, Length: Infinity }],
+  ])('%s', (_, filter, expected) => {
+    expect(freshRepository().MountDbFilter(filter as FiltroLancamento)).toEqual(expected);
+  });
+
+  it('due today replaces the period by the window of the local day', () => {
+    const { today } = atThisOffset();
+    const filter = new FiltroLancamento({
+      Situacao: '3',
+      DataInicial: '2018-01-01',
+      DataFinal: '2018-01-31',
+      Despesa: true,
+    });
+    expect(freshRepository().MountDbFilter(filter)).toEqual({
+      Despesa: true,
+      Pago: false,
+      DataVencimento: { $gte: today[0], $lte: today[1] },
+    });
+  });
+
+  it.each([
+    [{ DataInicial: '' }],
+    [{ DataFinal: '' }],
+    [{ DataInicial: '2018-05-01', DataFinal: '31/05/2018' }],
+    [{ DataInicial: '2018-02-30' }],
+  ])('fails on a date it cannot read: %o', async (filter) => {
+    const repository = freshRepository();
+    expect(() => repository.MountDbFilter(filter)).toThrow(/Data/);
+    await expect(repository.GetLancamentos(filter)).rejects.toThrow(/Data/);
+    await expect(repository.GetTotalLancamentos(filter)).rejects.toThrow(/Data/);
+  });
+});
+
+describe('entries', () => {
+  async function stored(list: Lancamento[]) {
+    const repository = freshRepository();
+    await repository.BulkSaveLancamento(list);
+    return repository;
+  }
+
+  it.each([true, undefined])('a period finds what its day windows hold (Despesa %s)', async (Despesa) => {
+    const { inMay } = atThisOffset();
+    const repository = await stored([...DUE].reverse().map((DataVencimento) => ({ DataVencimento, Despesa: true })));
+    const filter = new FiltroLancamento({ Despesa, DataInicial: '2018-05-01', DataFinal: '2018-05-31' });
+    expect(dates(await repository.GetLancamentos(filter))).toEqual(inMay);
+  });
+
+  it('only an end finds the bare date but not the same day with a time', async () => {
+    const repository = await stored(DUE.map((DataVencimento) => ({ DataVencimento, Despesa: false })));
+    const found = await repository.GetLancamentos({ Despesa: false, DataFinal: '2018-05-31' });
+    expect(dates(found)).toEqual(DUE.slice(0, 6));
+    const fromStart = await repository.GetLancamentos({ DataInicial: '2018-05-31' });
+    expect(dates(fromStart)).toEqual(DUE.slice(5));
+  });
+
+  it('due today ignores the dates of the filter and the paid entries', async () => {
+    const { dueToday } = atThisOffset();
+    const list: Lancamento[] = TODAY.map((DataVencimento) => ({ DataVencimento, Pago: false, Despesa: true }));
+    list.push({ DataVencimento: '2018-05-15T00:00:00', Pago: true, Despesa: true });
+    list.push({ DataVencimento: '2018-05-16T12:00:00', Despesa: true });
+    const repository = await stored(list);
+    const filter = { Despesa: true, Situacao: Situacao.VenceHoje, DataInicial: '2018-01-01', DataFinal: '2018-01-31' };
+    expect(dates(await repository.GetLancamentos(filter))).toEqual(dueToday);
+  });
+
+  it('overdue finds the unpaid entries due up to the UTC date of today', async () => {
+    const list: Lancamento[] = TODAY.map((DataVencimento) => ({ DataVencimento, Pago: false, Despesa: false }));
+    list.push({ DataVencimento: '2018-05-01', Pago: true, Despesa: false });
+    const repository = await stored(list);
+    const filter = { Situacao: '2', DataInicial: '2018-05-16', DataFinal: '2018-05-31' };
+    expect(dates(await repository.GetLancamentos(filter))).toEqual(TODAY.slice(0, 4));
+  });
+
+  it('filters by the names and flags the entries carry', async () => {
+    const repository = await stored([
+      { Documento: 'a', Despesa: true, Empresa: 'Matriz', FormaPagamento: 'Boleto', Cliente: 'Ana', Codigo: 1 },
+      { Documento: 'b', Despesa: true, Empresa: 'Filial', FormaPagamento: 'Pix', PlanoDeConta: 'Vendas', Codigo: 2 },
+      { Documento: 'c', Despesa: false, Empresa: 'Matriz', FormaDePagamento: 'Boleto', Pago: true, Codigo: 3 },
+      { Documento: 'd', Empresa: 'Matriz', FormaPagamento: 'Boleto', Pago: false },
+    ]);
+    const docs = async (filter: Partial<FiltroLancamento>) =>
+      (await repository.GetLancamentos(new FiltroLancamento(filter))).map((e) => e.Documento).sort();
+    expect(await docs({ FormaDePagamento: 'Boleto' })).toEqual(['a', 'd']);
+    expect(await docs({ Empresa: 'Matriz', Cliente: '', PlanoDeConta: '', FormaDePagamento: '' })).toEqual([
+      'a',
+      'c',
+      'd',
+    ]);
+    expect(await docs({ Despesa: true, Empresa: 'Filial', PlanoDeConta: 'Vendas' })).toEqual(['b']);
+    expect(await docs({ Despesa: false })).toEqual(['c']);
+    expect(await docs({ Codigo: 1, Cliente: 'Ana' })).toEqual(['a']);
+    expect(await docs({ Situacao: 0 })).toEqual(['d']);
+    expect(await docs({ Situacao: '1' })).toEqual(['c']);
+    expect(await docs({})).toEqual(['a', 'b', 'c', 'd']);
+    expect(await repository.GetLancamentos()).toHaveLength(4);
+  });
+
+  it('pages by due date, and totals every match whatever the page', async () => {
+    const list = Array.from({ length: 25 }, (_, i) => ({
+      DataVencimento: `2018-05-${String(25 - i).padStart(2, '0')}`,
+      Despesa: i % 5 !== 0,
+      Valor: i + 1,
+    }));
+    list.push({ DataVencimento: '2018-06-01', Despesa: true, Valor: 'x' as unknown as number });
+    const repository = await stored(list);
+    const page = new FiltroLancamento({ Skip: 10, Length: 10 });
+    expect(dates(await repository.GetLancamentos(page))).toEqual(
+      Array.from({ length: 10 }, (_, i) => `2018-05-${String(11 + i).padStart(2, '0')}`),
+    );
+    expect(page).toEqual(new FiltroLancamento({ Skip: 10, Length: 10 }));
+    expect(await repository.GetTotalLancamentos(page)).toBe(325);
+    expect(await repository.GetTotalLancamentos({ Despesa: true, Skip: 10, Length: 10 })).toBe(325 - 55);
+    expect(await repository.GetTotalLancamentos({ Despesa: false, DataFinal: '2018-05-21' })).toBe(6 + 11 + 16 + 21);
+    expect(await repository.GetTotalLancamentos({ Codigo: 99 })).toBe(0);
+    expect(await repository.GetTotalLancamentos()).toBe(325);
+
+    const [first] = await repository.GetLancamentos({ Despesa: false, Length: 1 });
+    await repository.SaveLancamento({ ...first, Valor: 1000 }, false);
+    expect(await repository.GetTotalLancamentos({ Despesa: false })).toBe(1 + 6 + 11 + 16 + 1000);
+  });
+
+  it('saves an offline edit over the stored copy and marks it to be sent', async () => {
+    const repository = freshRepository();
+    const [known] = await repository
+      .BulkSaveLancamento([{ ServerID: '77', Valor: 10, Sincronizar: false, Extra: 'x' }])
+      .then(() => repository.GetLancamentos());
+    const edit: Lancamento = { ServerID: '77', Valor: 12, Extra: 'x' };
+    const saved = await repository.SaveLancamento(edit, false);
+    expect(saved).toEqual({ _id: known._id, ServerID: '77', Valor: 12, Extra: 'x', Sincronizar: true });
+    expect(await repository.GetLancamentos()).toEqual([saved]);
+    expect(await repository.GetLancamentosASincronizar()).toEqual([saved]);
+
+    const answer: Lancamento = { ServerID: '77', Valor: 12, Codigo: 5 };
+    await repository.SaveLancamento(answer, true);
+    expect(await repository.GetLancamentos()).toEqual([
+      { _id: known._id, ServerID: '77', Valor: 12, Codigo: 5, Sincronizar: false },
+    ]);
+    expect(await repository.GetLancamentosASincronizar()).toEqual([]);
+  });
+
+  it('lists the entries to send, newest first', async () => {
+    const repository = freshRepository();
+    await repository.BulkSaveLancamento([{ Codigo: 1, Sincronizar: false }, { Codigo: 2 }]);
+    const a = await repository.SaveLancamento({ Valor: 1 }, false);
+    const b = await repository.SaveLancamento({ Valor: 2 }, false);
+    const c = await repository.SaveLancamento({ Valor: 3 }, false);
+    expect(await repository.GetLancamentosASincronizar()).toEqual([c, b, a]);
+  });
+
+  it('replaces the entries by the server list, keeping those still to be sent', async () => {
+    const repository = freshRepository();
+    await repository.BulkSaveLancamento([
+      { ServerID: '1', Valor: 1 },
+      { ServerID: '2', Valor: 2 },
+    ]);
+    const pending = await repository.SaveLancamento({ ServerID: '2', Valor: 20 }, false);
+    expect(
+      await repository.ReplaceAllLancamentos([
+        { ServerID: '2', Valor: 200 },
+        { ServerID: '3', Valor: 3 },
+      ]),
+    ).toBe(true);
+    const all = await repository.GetLancamentos();
+    expect(all.map(withoutId).sort((x, y) => String(x.ServerID).localeCompare(String(y.ServerID)))).toEqual([
+      withoutId(pending),
+      { ServerID: '3', Valor: 3 },
+    ]);
+    expect(await repository.RemoveAllLancamentos()).toBe(true);
+    expect(await repository.GetLancamentos()).toEqual([]);
+  });
+
+  it('fails to insert many when one cannot be stored, and stores none', async () => {
+    const repository = freshRepository();
+    await expect(repository.BulkSaveLancamento([{ Valor: 1 }, { Valor: 2n as unknown as number }])).rejects.toThrow();
+    expect(await repository.GetLancamentos()).toEqual([]);
+  });
+});
+
+type ReferenceFamily = readonly [string, string, string, string, string, string];
+
+const FAMILIES: ReferenceFamily[] = [
+  ['cliente', 'GetClientes', 'SaveCliente', 'BulkSaveCliente', 'RemoveAllClientes', 'ReplaceAllClientes'],
+  ['empresa', 'GetEmpresas', 'SaveEmpresa', 'BulkSaveEmpresa', 'RemoveAllEmpresas', 'ReplaceAllEmpresas'],
+  [
+    'planodeconta',
+    'GetPlanosDeConta',
+    'SavePlanoDeConta',
+    'BulkSavePlanoDeConta',
+    'RemoveAllPlanoDeContas',
+    'ReplaceAllPlanoDeContas',
+  ],
+  [
+    'centrocusto',
+    'GetCentrosCusto',
+    'SaveCentroCusto',
+    'BulkSaveCentroCusto',
+    'RemoveAllCentroCustos',
+    'ReplaceAllCentroCustos',
+  ],
+  [
+    'formapagamento',
+    'GetFormasPagamento',
+    'SaveFormaPagamento',
+    'BulkSaveFormaPagamento',
+    'RemoveAllFormaPagamentos',
+    'ReplaceAllFormaPagamentos',
+  ],
+  ['banco', 'GetBancos', 'SaveBanco', 'BulkSaveBanco', 'RemoveAllBancos', 'ReplaceAllBancos'],
+];
+
+type Operation = (arg?: unknown) => Promise<unknown>;
+const call = (repository: DbRepository, name: string) =>
+  (repository as unknown as Record<string, Operation>)[name].bind(repository);
+
+/** A fake IndexedDB that cannot open one database. */
+function refusing(file: string): IDBFactory {
+  const inner = new IDBFactory();
+  return new Proxy(inner, {
+    get(target, member) {
+      if (member === 'open') {
+        return (name: string, version?: number) => {
+          if (name === file) throw new DOMException('arquivo corrompido', 'UnknownError');
+          return target.open(name, version);
+        };
+      }
+      const value = Reflect.get(target, member, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+describe.each(FAMILIES)('reference kind "%s"', (entity, get, save, bulk, removeAll, replaceAll) => {
+  it('reads by name, in store order without a filter', async () => {
+    const repository = freshRepository();
+    // Thirty names, stored out of name order.
+    const list = Array.from({ length: 30 }, (_, i) => ({
+      Nome: `Nome ${String((i * 7) % 30).padStart(2, '0')}`,
+      Grupo: i % 2,
+    }));
+    expect(await call(repository, bulk)(list)).toBe(true);
+    const all = (await call(repository, get)()) as StoredRecord[];
+    expect(all.map(withoutId)).toEqual(list);
+    const ids = all.map((r) => r._id!);
+    expect(ids).toEqual([...ids].sort());
+
+    const first = (await call(repository, get)(new FiltroCadastro({ Skip: 0, Length: 25 }))) as StoredRecord[];
+    expect(first.map((r) => r['Nome'])).toEqual(
+      Array.from({ length: 25 }, (_, i) => `Nome ${String(i).padStart(2, '0')}`),
+    );
+    const search = new FiltroCadastro({ Nome: contains('ME 1'), Grupo: 0 } as Partial<FiltroCadastro>);
+    const found = (await call(repository, get)(search)) as StoredRecord[];
+    expect(found.map((r) => r['Nome'])).toEqual(['Nome 10', 'Nome 12', 'Nome 14', 'Nome 16', 'Nome 18']);
+    expect(search).toEqual(new FiltroCadastro({ Nome: contains('ME 1'), Grupo: 0 } as Partial<FiltroCadastro>));
+  });
+
+  it('saves one, inserts many, replaces and empties', async () => {
+    const repository = freshRepository();
+    expect(await call(repository, save)({ Nome: 'Primeiro', ServerID: '1' })).toBe(true);
+    expect(await call(repository, save)({ Nome: 'Primeiro (novo)', ServerID: '1' })).toBe(true);
+    expect(await call(repository, bulk)([{ Nome: 'Segundo' }])).toBe(true);
+    const names = async () => ((await call(repository, get)({})) as StoredRecord[]).map((r) => r['Nome']);
+    expect(await names()).toEqual(['Primeiro (novo)', 'Segundo']);
+    expect(await call(repository, replaceAll)([{ Nome: 'Terceiro' }])).toBe(true);
+    expect(await names()).toEqual(['Terceiro']);
+    expect(await call(repository, removeAll)()).toBe(true);
+    expect(await names()).toEqual([]);
+  });
+
+  it('saving one completes with false on a failure, and the other operations fail', async () => {
+    const repository = freshRepository();
+    expect(await call(repository, save)({ Nome: 'X', Limite: 1n })).toBe(false);
+    expect(await call(repository, get)()).toEqual([]);
+    await expect(call(repository, bulk)([{ Nome: 'X', Limite: 1n }])).rejects.toThrow();
+
+    const broken = freshRepository(refusing(`${entity}.db`));
+    expect(await call(broken, save)({ Nome: 'X' })).toBe(false);
+    const failing: [string, unknown][] = [
+      [get, undefined],
+      [get, { Nome: 'X' }],
+      [bulk, [{ Nome: 'X' }]],
+      [removeAll, undefined],
+      [replaceAll, [{ Nome: 'X' }]],
+    ];
+    for (const [name, arg] of failing) {
+      await expect(call(broken, name)(arg), name).rejects.toThrow(`${entity}.db`);
+    }
+    expect(await broken.SaveSaldo({ Empresa: 'A' })).toBe(true);
+  });
+});
+
+describe('balances', () => {
+  const SALDOS = [
+    { Empresa: 'Matriz', DataVencimento: '2018-05-31T00:00:00', Valor: 3 },
+    { Empresa: 'Filial', DataVencimento: '2018-05-31', Valor: 2 },
+    { Empresa: 'Matriz', DataVencimento: '2018-05-01', Valor: 1 },
+    { Empresa: 'Matriz', DataVencimento: '2018-04-30T00:00:00', Valor: 0 },
+    { Empresa: 'Matriz', DataVencimento: '2018-06-01', Valor: 4 },
+  ];
+
+  it.each<[string, Partial<FiltroSaldo> | undefined, number[]]>([
+    ['no filter', undefined, [0, 1, 2, 3, 4]],
+    ['an end', { DateEnd: '2018-05-31' }, [0, 1, 2]],
+    ['a start', { DateStart: '2018-05-01' }, [1, 2, 3, 4]],
+    ['a period', { DateStart: '2018-05-01', DateEnd: '2018-05-31' }, [1, 2]],
+    [
+      'a period of dates',
+      { DateStart: new Date('2018-05-01T12:00:00Z'), DateEnd: new Date('2018-06-01T12:00:00Z') },
+      [1, 2, 3, 4],
+    ],
+    ['a company', { Empresa: 'Matriz', DateEnd: '2018-05-31' }, [0, 1]],
+    ['all companies', { Empresa: '' }, [0, 1, 2, 3, 4]],
+    ['a page', { Skip: 1, Length: 2 }, [1, 2]],
+  ])('%s', async (_, filter, values) => {
+    const repository = freshRepository();
+    expect(await repository.BulkSaveSaldo(SALDOS)).toBe(true);
+    const found = await repository.GetSaldos(filter && new FiltroSaldo(filter));
+    expect(found.map((s) => s['Valor'])).toEqual(values);
+  });
+
+  it('saves, replaces and empties', async () => {
+    const repository = freshRepository();
+    expect(await repository.SaveSaldo({ ServerID: '1', DataVencimento: '2018-05-01', Valor: 1 })).toBe(true);
+    expect(await repository.SaveSaldo({ ServerID: '1', DataVencimento: '2018-05-01', Valor: 2 })).toBe(true);
+    expect((await repository.GetSaldos()).map(withoutId)).toEqual([
+      { ServerID: '1', DataVencimento: '2018-05-01', Valor: 2 },
+    ]);
+    expect(await repository.ReplaceAllSaldo([{ ServerID: '2' }])).toBe(true);
+    expect((await repository.GetSaldos()).map(withoutId)).toEqual([{ ServerID: '2' }]);
+    expect(await repository.RemoveAllSaldo()).toBe(true);
+    expect(await repository.GetSaldos()).toEqual([]);
+    await expect(repository.GetSaldos({ DateStart: '' })).rejects.toThrow(/Data/);
+  });
+});
