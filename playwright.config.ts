@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { E2E_PORT, chromiumPath } from './e2e/support/environment.ts';
+import { E2E_PORT, E2E_WWW, chromiumPath } from './e2e/support/environment.ts';
 
 export default defineConfig({
   testDir: './e2e',
@@ -30,7 +30,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `node server/main.ts --test-mode --static www-e2e --port ${E2E_PORT} --token-lifetime 3600`,
+    command: `node server/main.ts --test-mode --static ${E2E_WWW} --port ${E2E_PORT} --token-lifetime 3600`,
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: false,
     timeout: 30_000,

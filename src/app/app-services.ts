@@ -4,6 +4,7 @@ import type { Device, KeyValueStore, PlatformInfo, StatusBarPort, ExternalBrowse
 import { ApiRepository } from '../services/api-repository';
 import { Business } from '../services/business';
 import { DbRepository } from '../services/db-repository';
+import { RelatorioBusiness } from '../services/relatorio-business';
 import { CredentialStore } from '../services/credential-store';
 import { consoleDebugLog, type DebugLog } from '../services/debug-log';
 import type { UserFeedback } from '../services/feedback';
@@ -18,6 +19,7 @@ export interface AppServices {
   apiRepository: ApiRepository;
   dbRepository: DbRepository;
   business: Business;
+  relatorioBusiness: RelatorioBusiness;
   credentials: CredentialStore;
 }
 
@@ -39,7 +41,8 @@ export function createAppServices(
   const apiRepository = new ApiRepository({ http: device.http, utils, credentials, log });
   const dbRepository = new DbRepository({ log });
   const business = new Business({ utils, apiRepository, dbRepository, settings: device.settings, log });
-  const services = { utils, apiRepository, dbRepository, business, credentials };
+  const relatorioBusiness = new RelatorioBusiness({ utils, apiRepository, dbRepository, business });
+  const services = { utils, apiRepository, dbRepository, business, relatorioBusiness, credentials };
   device.testHooks?.servicesReady(services);
   return services;
 }
@@ -70,6 +73,7 @@ export function provideAppServices(device: Device, settings: BuildSettings): Pro
     { provide: ApiRepository, useFactory: () => inject(APP_SERVICES).apiRepository },
     { provide: DbRepository, useFactory: () => inject(APP_SERVICES).dbRepository },
     { provide: Business, useFactory: () => inject(APP_SERVICES).business },
+    { provide: RelatorioBusiness, useFactory: () => inject(APP_SERVICES).relatorioBusiness },
     { provide: CredentialStore, useFactory: () => inject(APP_SERVICES).credentials },
     { provide: RootNavigation, useValue: new RootNavigation() },
     { provide: Dialogs, useValue: new Dialogs() },

@@ -2,3 +2,4 @@ export * from './records';
 export * from './filters';
 export * from './enums';
 export * from './settings';
+export * from './report';
