@@ -7,6 +7,7 @@
  * figure (median of several runs) beside its floor and the ratio. A missed floor is reported,
  * never fatal: this is a measurement, not a test.
  *
+ * Chromium runs on a profile on disk (a temporary one), as a phone's web view keeps its data.
  * CHROMIUM_PATH names the browser (default /usr/bin/chromium).
  */
 import { createServer } from 'node:http';
@@ -26,7 +27,11 @@ const CUSTOMERS = 5_000;
 
 /** What the bundle exposes, as far as the scenario uses it. */
 interface StoreModule {
-  DbRepository: new (options?: { indexedDB?: IDBFactory; IDBKeyRange?: typeof IDBKeyRange }) => Repository;
+  DbRepository: new (options?: {
+    indexedDB?: IDBFactory;
+    IDBKeyRange?: typeof IDBKeyRange;
+    log?: { debug(...parts: unknown[]): void };
+  }) => Repository;
   contains(text: string): { $contains: string };
 }
 
@@ -100,6 +105,8 @@ async function scenario(input: ScenarioInput): Promise<Figures> {
   };
   /** The longest task on the main thread while `run` runs (Long Tasks API; a timer probe elsewhere). */
   const longestTask = async (run: () => Promise<unknown>): Promise<[number, number]> => {
+    // End the task that prepared the input (parsing the list) first: it is not the replace's.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     let longest = 0;
     const types = typeof PerformanceObserver === 'undefined' ? [] : PerformanceObserver.supportedEntryTypes;
     let stop: () => void;
@@ -134,7 +141,12 @@ async function scenario(input: ScenarioInput): Promise<Figures> {
   for (let i = 0; i < 3; i++) parses.push(await timed(async () => JSON.parse(entriesText)));
   figures['parse'] = median(parses);
 
-  const repo = new S.DbRepository({ indexedDB: globalThis.indexedDB, IDBKeyRange: globalThis.IDBKeyRange });
+  const silent = { debug: (): void => undefined };
+  const repo = new S.DbRepository({
+    indexedDB: globalThis.indexedDB,
+    IDBKeyRange: globalThis.IDBKeyRange,
+    log: silent,
+  });
   const empty: number[] = [];
   const emptyTasks: number[] = [];
   for (let run = 0; run < input.replaceRuns; run++) {
@@ -182,7 +194,12 @@ async function scenario(input: ScenarioInput): Promise<Figures> {
 async function relaunch(month: ScenarioInput['month']): Promise<number> {
   const S = (globalThis as unknown as { VeltraStore: StoreModule }).VeltraStore;
   const start = performance.now();
-  const repo = new S.DbRepository({ indexedDB: globalThis.indexedDB, IDBKeyRange: globalThis.IDBKeyRange });
+  const silent = { debug: (): void => undefined };
+  const repo = new S.DbRepository({
+    indexedDB: globalThis.indexedDB,
+    IDBKeyRange: globalThis.IDBKeyRange,
+    log: silent,
+  });
   const page = await repo.GetLancamentos({ Despesa: true, ...month, Skip: 0, Length: 10 });
   if (page.length === 0) throw new Error('primeira página vazia após reabrir');
   return performance.now() - start;
@@ -274,9 +291,15 @@ async function inChromium(dir: string, month: ScenarioInput['month']): Promise<F
   );
   const server = await serve(join(dir, 'browser'));
   const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  // A profile on disk, as a phone's web view has. An off-the-record context keeps IndexedDB in
+  // memory, where every write gets slower with all that was written before (measured: the
+  // same 5,000 puts go from 0.4 s to 3.4 s over twelve runs; on disk they stay at 0.6 s).
+  const browser = await chromium.launchPersistentContext(join(dir, 'profile'), {
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
-    const page = await browser.newPage();
+    const page = browser.pages()[0] ?? (await browser.newPage());
     const ready = (): Promise<unknown> => page.waitForFunction(() => 'VeltraStore' in window);
     await page.goto(server.url);
     await ready();
