@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { emulator, openApp, signIn, tabBar } from './support/app.ts';
+import { emulator, openApp, signIn, skipFirstSync, tabBar } from './support/app.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 interface Entry {
@@ -22,6 +22,8 @@ const summaryLine = (page: Page, text: string) => list(page).locator('ion-item.s
 test.beforeEach(async ({ page, request }) => {
   await emulator.reset(request);
   await openApp(page);
+  // No automatic first run: each journey fetches what it needs itself.
+  await skipFirstSync(page);
   await signIn(page);
   await expect(tabBar(page)).toBeVisible();
   // The lookups search the local copy of the reference data.

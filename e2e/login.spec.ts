@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_EMAIL, emulator, loginField, openApp, signIn, tabBar } from './support/app.ts';
+import { DEMO_EMAIL, emulator, loginField, openApp, signIn, tabBar, skipFirstSync } from './support/app.ts';
 
 test.beforeEach(async ({ request }) => {
   await emulator.reset(request);
@@ -72,6 +72,7 @@ test('the phone chrome is set at start: status bar colour and splash screen', as
 test('an expired token is renewed silently before the next request', async ({ page, request }) => {
   await emulator.configure(request, { tokenLifetimeSeconds: 2 });
   await openApp(page);
+  await skipFirstSync(page);
   await signIn(page);
   await expect(tabBar(page)).toBeVisible();
   await page.waitForTimeout(2500);

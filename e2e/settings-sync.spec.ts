@@ -1,12 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_EMAIL, emulator, loginField, openApp, signIn, tabBar } from './support/app.ts';
+import {
+  DEMO_EMAIL,
+  emulator,
+  LAST_SYNC_KEY,
+  loginField,
+  openApp,
+  signIn,
+  skipFirstSync,
+  tabBar,
+} from './support/app.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 const OFFLINE = 'Você está offline, não foi possível realizar a sincronização.';
 
+let lastSync: string;
+
 test.beforeEach(async ({ page, request }) => {
   await emulator.reset(request);
   await openApp(page);
+  lastSync = await skipFirstSync(page);
   await signIn(page);
   await tabBar(page).locator('ion-tab-button', { hasText: 'Configurações' }).click();
 });
@@ -51,7 +63,8 @@ test('each row online ends with the success toast of its kind', async ({ page })
     await syncPage(page).getByText(row, { exact: true }).click();
     await expect(toast(page, message)).toBeVisible();
   }
-  expect(await page.evaluate(() => localStorage.getItem('veltra.settings.lastsync'))).toBeNull();
+  // Only "Sincronizar Tudo" writes the time of the last synchronisation.
+  expect(await page.evaluate((key) => localStorage.getItem(key), LAST_SYNC_KEY)).toBe(lastSync);
 });
 
 test('offline, a row shows the offline alert and no toast; "Sincronizar Tudo" shows five, then finishes', async ({
@@ -66,9 +79,9 @@ test('offline, a row shows the offline alert and no toast; "Sincronizar Tudo" sh
   await syncPage(page).getByText('Sincronizar Tudo', { exact: true }).click();
   for (let i = 0; i < 5; i++) await dismissAlert(page, OFFLINE);
   await expect(toast(page, 'Sincronização total concluída.')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('veltra.settings.lastsync'))).toMatch(
-    /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/,
-  );
+  const written = await page.evaluate((key) => localStorage.getItem(key), LAST_SYNC_KEY);
+  expect(written).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  expect(Date.parse(written!)).toBeGreaterThan(Date.parse(lastSync));
 });
 
 test('a server fault shows the engine message as a toast, or the failure in an alert', async ({ page, request }) => {

@@ -54,3 +54,17 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
 }
 
 export const tabBar = (page: Page) => page.locator('#tabBar');
+
+export const LAST_SYNC_KEY = 'veltra.settings.lastsync';
+
+/**
+ * Marks the local copy as synchronised a minute ago, so the summary screen's automatic first run
+ * does not start after sign-in. Call it after `openApp`. Answers the value written.
+ */
+export function skipFirstSync(page: Page): Promise<string> {
+  return page.evaluate((key) => {
+    const value = new Date(Date.now() - 60_000).toISOString();
+    localStorage.setItem(key, value);
+    return value;
+  }, LAST_SYNC_KEY);
+}

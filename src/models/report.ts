@@ -34,6 +34,15 @@ export interface DatasetRelatorio {
   BorderColor: string;
 }
 
+/** Fill and line colours of a series, as CSS rgba() texts. */
+export interface SeriesColors {
+  background: string;
+  border: string;
+}
+
+export const RECEITA_COLORS: SeriesColors = { background: 'rgba(99, 188, 80, 0.2)', border: 'rgba(99, 188, 80, 1)' };
+export const DESPESA_COLORS: SeriesColors = { background: 'rgba(235, 90, 70, 0.2)', border: 'rgba(235, 90, 70, 1)' };
+
 /** A period report: one value per day and the period's money texts. */
 export interface DadosRelatorio {
   Labels?: string[];
@@ -41,6 +50,7 @@ export interface DadosRelatorio {
   TotalReceitas?: string;
   TotalDespesas?: string;
   Saldo?: string;
+  /** Income per employee; only for the realised report of one company with employees. */
   PerCapta?: string;
 }
 

@@ -1,19 +1,139 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  Input,
+  ViewChild,
+  type AfterViewInit,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ComingSoon } from '../../components/coming-soon';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonText } from '@ionic/angular/ion-text';
+import type { Chart, ChartConfiguration } from 'chart.js';
+import { addIcons } from 'ionicons';
+import { trendingDown, trendingUp } from 'ionicons/icons';
+import { Dialogs } from '../../app/dialogs';
 import { PageHeader } from '../../components/page-header';
-import type { FiltroRelatorio } from '../../models/report';
+import type { DadosComparacao, FiltroRelatorio } from '../../models/report';
+import { failureText } from '../../services/api-repository';
+import { RelatorioBusiness } from '../../services/relatorio-business';
+import { Utils } from '../../services/utils';
+import { loadChartJs } from './chart-loader';
+import {
+  chartData,
+  chartKind,
+  chartOptions,
+  isComparison,
+  listOpeningFilter,
+  loadReport,
+  pageTitle,
+  type ReportDeps,
+} from './chart-rules';
 
-// Placeholder: replaced by the chart screen itself.
+addIcons({ trendingUp, trendingDown });
+
+/**
+ * One report drawn as a chart: a line per series over the days of a period with its totals,
+ * or the bars of two compared periods with their grid. A period report leads to its lists.
+ */
 @Component({
   selector: 'page-chart',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonContent, PageHeader, ComingSoon],
-  template: `
-    <page-header title="Gráfico"></page-header>
-    <ion-content><coming-soon></coming-soon></ion-content>
-  `,
+  imports: [PageHeader, IonContent, IonCard, IonCardContent, IonGrid, IonRow, IonCol, IonText, IonButton, IonIcon],
+  templateUrl: './chart.page.html',
+  styleUrl: './chart.page.scss',
 })
-export class ChartPage {
+export class ChartPage implements OnInit, AfterViewInit, OnDestroy {
+  /** The report request; without one the screen says something went wrong and draws nothing. */
   @Input() filter?: FiltroRelatorio;
+
+  /** The figures: empty until the report answers, and after a failure. */
+  data: DadosComparacao = {};
+  pageTitle = '';
+  chart?: Chart;
+  @ViewChild('chartRelatorio', { static: true }) chartRelatorio!: ElementRef<HTMLCanvasElement>;
+
+  readonly utils = inject(Utils);
+  readonly relatorioBusiness = inject(RelatorioBusiness);
+  private readonly nav = inject(IonNav);
+  private readonly deps: ReportDeps = {
+    relatorioBusiness: this.relatorioBusiness,
+    utils: this.utils,
+    dialogs: inject(Dialogs),
+  };
+  private destroyed = false;
+  /** A list is being opened: a second tap must not open another. */
+  private opening = false;
+
+  protected get comparison(): boolean {
+    return isComparison(this.filter);
+  }
+
+  ngOnInit(): void {
+    this.MountPageTitle();
+  }
+
+  ngAfterViewInit(): void {
+    if (!this.filter) return;
+    void this.GetDadosRelatorios()
+      .then(() => this.LoadChart(chartKind(this.filter)))
+      .catch((err: unknown) => this.deps.dialogs.alert(failureText(err)));
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.chart?.destroy();
+    this.chart = undefined;
+  }
+
+  MountPageTitle(): void {
+    this.pageTitle = pageTitle(this.filter);
+  }
+
+  async GetDadosRelatorios(): Promise<void> {
+    if (this.filter) this.data = await loadReport(this.filter, this.deps);
+  }
+
+  /** Draws the figures anew as a chart of the kind; none yet gives an empty chart. */
+  async LoadChart(kind: 'bar' | 'line'): Promise<void> {
+    const ChartJs = await loadChartJs();
+    if (this.destroyed) return;
+    this.chart?.destroy();
+    const config = {
+      type: kind,
+      data: this.GetChartData() ?? { labels: [], datasets: [] },
+      options: this.GetChartOptions(),
+    } as ChartConfiguration<'bar' | 'line'>;
+    this.chart = new ChartJs(this.chartRelatorio.nativeElement, config);
+  }
+
+  GetChartData() {
+    return chartData(this.data);
+  }
+
+  GetChartOptions() {
+    return chartOptions();
+  }
+
+  /** The receivables (false) or payables (true) of the report's company and period. */
+  async OpenLancamentos(despesa: boolean): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const { LancamentosListPage } = await import('../lancamentos-list/lancamentos-list.page');
+      await this.nav.push(LancamentosListPage, { despesa, filters: listOpeningFilter(this.filter) });
+    } finally {
+      this.opening = false;
+    }
+  }
 }

@@ -1,15 +1,274 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ComingSoon } from '../../components/coming-soon';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { Dialogs } from '../../app/dialogs';
+import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
+import { DateField } from '../../components/date-field/date-field';
 import { PageHeader } from '../../components/page-header';
+import { TipoComparacao, type PeriodoFiltro, type TipoRelatorio } from '../../models/enums';
+import { FiltroRelatorio } from '../../models/report';
+import type { ReferenceReadName } from '../../services/business';
+import { Business } from '../../services/business';
+import {
+  applyFiltersProblem,
+  COMPARISON_TYPE_CHOICES,
+  comparisonPeriodChoices,
+  comparisonPeriodLabel,
+  comparisonTypeChanged,
+  initialFilterState,
+  PERIOD_CHOICES,
+  periodChanged,
+  soleCompanyName,
+  TYPE_CHOICES,
+  typeChanged,
+  type FilterScreenState,
+} from './filter-rules';
+import { YearField } from './year-field';
 
+/** The two compared periods, each a row of months and a year. */
+const COMPARISON_ROWS = [
+  { period: 'ComparisonPeriod1', year: 'ComparisonYear1' },
+  { period: 'ComparisonPeriod2', year: 'ComparisonYear2' },
+] as const;
+
+/**
+ * The "Gráficos" tab: company, report type and a period (or two periods of whole months to
+ * compare), then "Gerar gráfico" opens the chart of that request.
+ */
 @Component({
   selector: 'page-filters',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonContent, PageHeader, ComingSoon],
+  imports: [
+    FormsModule,
+    PageHeader,
+    AutocompleteField,
+    DateField,
+    YearField,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+  ],
   template: `
     <page-header title="Gráficos"></page-header>
-    <ion-content><coming-soon></coming-soon></ion-content>
+    <ion-content>
+      <ion-list>
+        <ion-list-header><ion-label>Filtros</ion-label></ion-list-header>
+        <autocomplete
+          label="Empresa"
+          placeholder="Todas"
+          [methodName]="getEmpresas"
+          [initialValue]="model.Empresa"
+          [(ngModel)]="model.Empresa"
+        ></autocomplete>
+        <ion-item>
+          <ion-select
+            label="Tipo"
+            interface="action-sheet"
+            cancelText="Cancelar"
+            [interfaceOptions]="{ header: 'Tipo' }"
+            [value]="model.Type"
+            (ionChange)="SetType($event.detail.value)"
+          >
+            @for (choice of typeChoices; track choice.value) {
+              <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
+            }
+          </ion-select>
+        </ion-item>
+        @if (showDateFromTo) {
+          <ion-item>
+            <ion-select
+              label="Período"
+              interface="action-sheet"
+              cancelText="Cancelar"
+              [interfaceOptions]="{ header: 'Período' }"
+              [value]="model.Period"
+              (ionChange)="SetPeriod($event.detail.value)"
+            >
+              @for (choice of periodChoices; track choice.value) {
+                <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+          <date-field label="De" [disabled]="disableDates" [(ngModel)]="model.DateFrom"></date-field>
+          <date-field label="Até" [disabled]="disableDates" [(ngModel)]="model.DateTo"></date-field>
+        } @else {
+          <ion-item>
+            <ion-select
+              label="Comparar por"
+              interface="action-sheet"
+              cancelText="Cancelar"
+              [interfaceOptions]="{ header: 'Comparar por' }"
+              [value]="comparisonPeriodType"
+              (ionChange)="SetComparisonType($event.detail.value)"
+            >
+              @for (choice of comparisonTypeChoices; track choice.value) {
+                <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+          @if (periodLabel; as label) {
+            <ion-grid class="ion-no-padding">
+              @for (row of comparisonRows; track row.period) {
+                <ion-row class="comparison-row">
+                  <ion-col size="8">
+                    <ion-item>
+                      <ion-select
+                        [label]="label"
+                        labelPlacement="stacked"
+                        interface="action-sheet"
+                        cancelText="Cancelar"
+                        [interfaceOptions]="{ header: label }"
+                        [value]="model[row.period]"
+                        (ionChange)="model[row.period] = $event.detail.value"
+                      >
+                        @for (choice of periodChoicesOfType; track choice.value) {
+                          <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
+                        }
+                      </ion-select>
+                    </ion-item>
+                  </ion-col>
+                  <ion-col size="4">
+                    <year-field label="Ano" [(ngModel)]="model[row.year]"></year-field>
+                  </ion-col>
+                </ion-row>
+              }
+            </ion-grid>
+          } @else {
+            @for (row of comparisonRows; track row.year) {
+              <year-field label="Ano" [(ngModel)]="model[row.year]"></year-field>
+            }
+          }
+        }
+      </ion-list>
+      <div class="ion-padding">
+        <ion-button expand="block" (click)="ApplyFilters()">Gerar gráfico</ion-button>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .comparison-row ion-col:last-child year-field {
+      height: 100%;
+    }
+    .comparison-row ion-col {
+      display: flex;
+      flex-direction: column;
+      justify-content: flex-end;
+    }
   `,
 })
-export class FiltersPage {}
+export class FiltersPage implements OnInit {
+  readonly getEmpresas: ReferenceReadName = 'GetEmpresas';
+  readonly business = inject(Business);
+  private readonly nav = inject(IonNav);
+  private readonly dialogs = inject(Dialogs);
+  private readonly state: FilterScreenState = initialFilterState(new Date());
+  /** The chart is being opened: a second tap must not open another. */
+  private opening = false;
+
+  protected readonly typeChoices = TYPE_CHOICES;
+  protected readonly periodChoices = PERIOD_CHOICES;
+  protected readonly comparisonTypeChoices = COMPARISON_TYPE_CHOICES;
+  protected readonly comparisonRows = COMPARISON_ROWS;
+
+  get model(): FiltroRelatorio {
+    return this.state.model;
+  }
+
+  get showDateFromTo(): boolean {
+    return this.state.showDateFromTo;
+  }
+
+  get disableDates(): boolean {
+    return this.state.disableDates;
+  }
+
+  get comparisonPeriodType(): TipoComparacao {
+    return this.state.comparisonPeriodType;
+  }
+
+  protected get periodLabel(): string | undefined {
+    return comparisonPeriodLabel(this.comparisonPeriodType);
+  }
+
+  protected get periodChoicesOfType() {
+    return comparisonPeriodChoices(this.comparisonPeriodType);
+  }
+
+  ngOnInit(): void {
+    void this.LoadEmpresa();
+  }
+
+  /** Preselects the company when the local store holds exactly one. */
+  async LoadEmpresa(): Promise<void> {
+    try {
+      const name = soleCompanyName(await this.business.GetEmpresas());
+      if (name !== undefined) this.model.Empresa = name;
+    } catch {
+      // Without the company list the request simply covers all companies.
+    }
+  }
+
+  protected SetType(type: TipoRelatorio): void {
+    this.model.Type = type;
+    this.TypeChanged();
+  }
+
+  protected SetPeriod(period: PeriodoFiltro): void {
+    this.model.Period = period;
+    this.PeriodChanged();
+  }
+
+  protected SetComparisonType(type: TipoComparacao): void {
+    this.state.comparisonPeriodType = type;
+    this.ComparisonTypeChanged();
+  }
+
+  TypeChanged(): void {
+    typeChanged(this.state);
+  }
+
+  PeriodChanged(): void {
+    periodChanged(this.state, new Date());
+  }
+
+  ComparisonTypeChanged(): void {
+    comparisonTypeChanged(this.state);
+  }
+
+  /** Opens the chart of the request, or says why it cannot. */
+  async ApplyFilters(): Promise<void> {
+    const problem = applyFiltersProblem(this.model);
+    if (problem !== undefined) {
+      await this.dialogs.alert(problem);
+      return;
+    }
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const { ChartPage } = await import('../chart/chart.page');
+      // The chart keeps the request as it was asked; later edits here start a new chart.
+      await this.nav.push(ChartPage, { filter: new FiltroRelatorio({ ...this.model }) });
+    } finally {
+      this.opening = false;
+    }
+  }
+}

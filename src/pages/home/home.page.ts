@@ -1,15 +1,158 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ComingSoon } from '../../components/coming-soon';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { addIcons } from 'ionicons';
+import { add, analytics, arrowRedo, people, trendingDown, trendingUp, warning } from 'ionicons/icons';
+import { DEVICE, SETTINGS_STORE, STATUS_BAR } from '../../app/app-services';
+import { setScrollAssist } from '../../app/scroll-assist';
+import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
 import { PageHeader } from '../../components/page-header';
+import { Situacao } from '../../models/enums';
+import { FiltroLancamento } from '../../models/filters';
+import { Business } from '../../services/business';
+import { consoleDebugLog } from '../../services/debug-log';
+import { RelatorioBusiness } from '../../services/relatorio-business';
+import { Utils } from '../../services/utils';
+import {
+  applySyncRule,
+  DoSync,
+  loadVencendoHoje,
+  RealizadoMesLoader,
+  type HomeFigures,
+  type HomeFiguresDeps,
+  type HomeSyncDeps,
+} from './home-flow';
+import { currentWeek, monthReportFilter, UNKNOWN_FIGURE } from './home-rules';
 
+addIcons({
+  add,
+  analytics,
+  'arrow-redo': arrowRedo,
+  people,
+  'trending-up': trendingUp,
+  'trending-down': trendingDown,
+  warning,
+});
+
+/**
+ * The summary: today's due entries, the month's realised figures per company and quick links.
+ * Creating it also starts the automatic synchronisation of the local store.
+ */
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonContent, PageHeader, ComingSoon],
-  template: `
-    <page-header title="Resumo"></page-header>
-    <ion-content><coming-soon></coming-soon></ion-content>
-  `,
+  imports: [PageHeader, AutocompleteField, FormsModule, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements OnInit, HomeFigures {
+  receitasVencendoHoje = UNKNOWN_FIGURE;
+  despesasVencendoHoje = UNKNOWN_FIGURE;
+  receitasMes = UNKNOWN_FIGURE;
+  despesasMes = UNKNOWN_FIGURE;
+  saldoMes = UNKNOWN_FIGURE;
+  /** Income of the month per employee of the chosen company; none hides its line. */
+  perCapta?: string;
+  /** Name of the chosen company; none: all companies. */
+  selectedEmpresa?: string | null;
+  /** Handed to the company field, which calls back `GetRealizadoMes` after a pick. */
+  readonly self = this;
+
+  readonly business = inject(Business);
+  readonly utils = inject(Utils);
+  readonly relatorioBusiness = inject(RelatorioBusiness);
+  private readonly nav = inject(IonNav);
+  private readonly syncDeps: HomeSyncDeps;
+  private readonly figuresDeps: HomeFiguresDeps = {
+    business: this.business,
+    relatorioBusiness: this.relatorioBusiness,
+    utils: this.utils,
+  };
+  private readonly realizadoMes = new RealizadoMesLoader(this.figuresDeps, this);
+  /** A screen is being pushed: a second tap must not push another. */
+  private opening = false;
+
+  constructor() {
+    const device = inject(DEVICE);
+    this.syncDeps = {
+      business: this.business,
+      utils: this.utils,
+      settings: inject(SETTINGS_STORE),
+      connectionType: () => device.network.connectionType(),
+      log: consoleDebugLog,
+    };
+    setScrollAssist(true);
+    void inject(STATUS_BAR)
+      .show()
+      .catch(() => undefined);
+    void applySyncRule(this.syncDeps);
+  }
+
+  ngOnInit(): void {
+    void this.GetLancamentosVencendoHoje(true);
+    void this.GetLancamentosVencendoHoje(false);
+    void this.GetRealizadoMes();
+  }
+
+  GetLancamentosVencendoHoje(despesa: boolean): Promise<void> {
+    return loadVencendoHoje(this.figuresDeps, this, despesa);
+  }
+
+  GetRealizadoMes(): Promise<void> {
+    return this.realizadoMes.load();
+  }
+
+  DoSync(showLoading: boolean): Promise<void> {
+    return DoSync(this.syncDeps, showLoading);
+  }
+
+  /** The editor for a new income (false) or expense (true). */
+  NewLancamento(despesa: boolean): Promise<void> {
+    return this.push(async () => {
+      const { LancamentosEditPage } = await import('../lancamentos-edit/lancamentos-edit.page');
+      return [LancamentosEditPage, { item: undefined, edit: true, despesa }];
+    });
+  }
+
+  /** This week's incomes or expenses, Sunday to Saturday. */
+  OpenLancamentos(despesa: boolean): Promise<void> {
+    return this.openList(despesa, new FiltroLancamento(currentWeek(new Date())));
+  }
+
+  /** Today's due incomes or expenses. */
+  OpenLancamentosVencendoHoje(despesa: boolean): Promise<void> {
+    return this.openList(despesa, new FiltroLancamento({ Situacao: Situacao.VenceHoje }));
+  }
+
+  /** The chart of the current month, for the chosen company when there is one. */
+  OpenChart(): Promise<void> {
+    return this.push(async () => {
+      const { ChartPage } = await import('../chart/chart.page');
+      return [ChartPage, { filter: monthReportFilter(new Date(), this.selectedEmpresa) }];
+    });
+  }
+
+  private openList(despesa: boolean, filters: FiltroLancamento): Promise<void> {
+    return this.push(async () => {
+      const { LancamentosListPage } = await import('../lancamentos-list/lancamentos-list.page');
+      return [LancamentosListPage, { despesa, filters }];
+    });
+  }
+
+  private async push(load: () => Promise<[unknown, Record<string, unknown>]>): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const [component, params] = await load();
+      await this.nav.push(component as never, params);
+    } finally {
+      this.opening = false;
+    }
+  }
+}
