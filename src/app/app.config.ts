@@ -12,7 +12,8 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicWithoutRouter({
       mode: platform === 'ios' ? 'ios' : 'md',
-      backButtonText: 'Voltar',
+      // Android's back control is the arrow alone.
+      ...(platform === 'ios' ? { backButtonText: 'Voltar' } : {}),
       useSetInputAPI: true,
     }),
     provideAppServices(device, buildSettings),
