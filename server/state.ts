@@ -1,5 +1,6 @@
 import { BoletoRegistry } from './store/boletos.ts';
 import { DataStore } from './store/data-store.ts';
+import { FileStore } from './store/file-store.ts';
 import { businessDate } from './lib/calendar.ts';
 import { TokenRegistry } from './http/tokens.ts';
 
@@ -15,6 +16,7 @@ export class EmulatorState {
   readonly tokens = new TokenRegistry();
   store: DataStore;
   boletos = new BoletoRegistry();
+  files = new FileStore();
   tokenLifetimeSeconds: number;
   readonly #options: StateOptions;
 
@@ -36,6 +38,7 @@ export class EmulatorState {
   reset(): void {
     this.store = new DataStore(this.now(), this.#options.scale);
     this.boletos = new BoletoRegistry();
+    this.files = new FileStore();
     this.tokens.clear();
     this.tokenLifetimeSeconds = this.#options.tokenLifetimeSeconds;
   }

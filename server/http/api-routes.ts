@@ -4,8 +4,10 @@ import { filterEntries, page, situacaoOf } from '../store/entry-filter.ts';
 import { filterReference } from '../store/reference-filter.ts';
 import { computeSaldos } from '../store/saldos.ts';
 import type { EmulatorState } from '../state.ts';
+import { registerBoletoRoute } from './boleto-route.ts';
 import { ENTRY_NOT_FOUND, refused, UNAUTHORIZED } from './envelope.ts';
 import type { Envelope } from './envelope.ts';
+import { registerFileRoutes } from './file-routes.ts';
 import { PAGING_FIELDS, pagingOf, QueryError, readQuery } from './query.ts';
 import { bearerTokenOf } from './tokens.ts';
 
@@ -130,7 +132,8 @@ export function registerApiRoutes(app: FastifyInstance, state: EmulatorState): v
       );
     }
 
-    // The boleto PDF download (/api/boleto?ids=) belongs here; it finds its boletos with
-    // state.boletos.find(id).
+    registerBoletoRoute(api, state);
+    // In their own context, so that only these routes read multipart bodies.
+    api.register(async (files) => registerFileRoutes(files, state));
   });
 }

@@ -1,6 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export const FAULT_MODES = ['error500', 'failure', 'noElements', 'emptyElements', 'delay', 'close'] as const;
+export const FAULT_MODES = [
+  'error500',
+  'failure',
+  'noElements',
+  'emptyElements',
+  'answerFalse',
+  'delay',
+  'close',
+] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
@@ -66,6 +74,10 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
       return;
     case 'emptyElements':
       await reply.send({ Success: true, [listMemberOf(fault.path)]: [] });
+      return;
+    case 'answerFalse':
+      // A bare JSON false in place of the envelope, as a server that did not send the e-mail.
+      await reply.type('application/json; charset=utf-8').send('false');
       return;
   }
 }

@@ -34,17 +34,27 @@ function loggedBody(path: string, body: unknown): unknown {
 export class RequestLog {
   #requests: LoggedRequest[] = [];
 
-  record(request: FastifyRequest, tokens: TokenRegistry): void {
+  record(request: FastifyRequest, tokens: TokenRegistry): LoggedRequest {
     const path = pathOf(request.url);
     const token = bearerTokenOf(request.headers.authorization);
-    this.#requests.push({
+    const logged: LoggedRequest = {
       method: request.method,
       path,
       query: { ...(request.query as Record<string, unknown>) },
       tokenSerial: token === undefined ? null : (tokens.find(token)?.serial ?? null),
       body: loggedBody(path, request.body),
-    });
+    };
+    this.#requests.push(logged);
     if (this.#requests.length > MAX_LOGGED) this.#requests.shift();
+    return logged;
+  }
+
+  /**
+   * A body that the handler itself reads (a file upload) is not there when the request is
+   * logged; the handler leaves a description of it as the body, which the log then keeps.
+   */
+  completeBody(logged: LoggedRequest, request: FastifyRequest): void {
+    if (logged.body === null && request.body !== undefined) logged.body = loggedBody(logged.path, request.body);
   }
 
   list(): readonly LoggedRequest[] {

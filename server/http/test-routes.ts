@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { EmulatorState } from '../state.ts';
 import { applyFault, FAULT_MODES, FaultPlan } from './faults.ts';
 import type { Fault, FaultMode } from './faults.ts';
 import { pathOf, RequestLog } from './request-log.ts';
+import type { LoggedRequest } from './request-log.ts';
 
 /** The requests an app makes: the connectivity check, the login and the API. */
 function isAppRequest(path: string): boolean {
@@ -33,15 +34,23 @@ function readFault(body: unknown): Fault | string {
 export function registerTestSupport(app: FastifyInstance, state: EmulatorState): void {
   const faults = new FaultPlan();
   const log = new RequestLog();
+  const logged = new WeakMap<FastifyRequest, LoggedRequest>();
 
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request.url);
     if (!isAppRequest(path)) return;
-    log.record(request, state.tokens);
+    logged.set(request, log.record(request, state.tokens));
     const fault = faults.take(path);
     if (!fault) return;
     await applyFault(fault, request, reply);
     if (reply.sent) return reply;
+  });
+
+  // Before the answer leaves, so that a test reading the log right after it sees the body.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const entry = logged.get(request);
+    if (entry) log.completeBody(entry, request);
+    return payload;
   });
 
   app.post('/__test/faults', async (request, reply) => {

@@ -12,7 +12,7 @@ const FIRST_BOLETO_ID = 10_001;
 
 /**
  * Boleto numbers stay the same for the same entry and payment, so generating twice gives the
- * same ids. The PDF download (/api/boleto?ids=) will look its boletos up with `find`.
+ * same ids. The PDF download (/api/boleto?ids=) looks its boletos up with `find`.
  */
 export class BoletoRegistry {
   #byKey = new Map<string, BoletoRef>();

@@ -51,6 +51,8 @@ export class DataStore {
     const outcome = prepareEntry(body, identity, now);
     if (!outcome.ok) return outcome;
 
+    // Attachments are the server's: a save carrying an older list must not drop an upload.
+    outcome.entry.Arquivos = (existing ? existing.Arquivos : outcome.entry.Arquivos) ?? [];
     if (existing) {
       this.#entries[this.#entries.indexOf(existing)] = outcome.entry;
     } else {
@@ -60,6 +62,13 @@ export class DataStore {
     this.#byServerId.set(outcome.entry.ServerID, outcome.entry);
     this.#sorted = false;
     return outcome;
+  }
+
+  /** Lists an uploaded file among the entry's attachments; the entry counts as changed. */
+  addAttachment(entry: Entry, attachment: Record<string, unknown>, now: Date): void {
+    const current = Array.isArray(entry.Arquivos) ? (entry.Arquivos as unknown[]) : [];
+    entry.Arquivos = [...current, attachment];
+    entry.DataModificacao = now.toISOString();
   }
 
   #freshServerId(): string {

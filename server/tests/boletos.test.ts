@@ -67,3 +67,21 @@ describe('boletos', () => {
     expect(await api.get(`/api/Lancamentos/SendMailBoleto?${query()}`)).toEqual(refusal);
   });
 });
+
+describe('e-mail of boletos under fault injection', () => {
+  it('answers a bare false once with answerFalse, then the envelope again', async () => {
+    const app = await startServer({ scale: 0, testMode: true });
+    const api = await apiClient(app);
+    const income = String((await api.save(newEntry())).Lancamento?.ServerID);
+    const path = '/api/Lancamentos/SendMailBoleto';
+    const added = await app.inject({ method: 'POST', url: '/__test/faults', payload: { path, mode: 'answerFalse' } });
+    expect(added.statusCode).toBe(200);
+
+    const headers = { authorization: `Bearer ${api.token}` };
+    const faulted = await app.inject({ url: `${path}?idlancamento=${income}`, headers });
+    expect(faulted.statusCode).toBe(200);
+    expect(faulted.headers['content-type']).toMatch(/^application\/json/);
+    expect(faulted.json()).toBe(false);
+    expect(await api.get(`${path}?idlancamento=${income}`)).toEqual({ Success: true });
+  });
+});

@@ -7,6 +7,7 @@ import {
   preferencesStore,
   secureStore,
 } from './capacitor-adapters';
+import { capacitorCamera, capacitorFileOpener, capacitorFileSystem, capacitorFileTransfer } from './file-adapters';
 import { FetchHttpClient } from './fetch-http';
 import type { Device } from './ports';
 
@@ -21,5 +22,9 @@ export function createDevice(): Device {
     splashScreen: capacitorSplashScreen,
     browser: capacitorBrowser,
     http: new FetchHttpClient(),
+    camera: capacitorCamera,
+    fileSystem: capacitorFileSystem,
+    fileTransfer: capacitorFileTransfer,
+    fileOpener: capacitorFileOpener,
   };
 }

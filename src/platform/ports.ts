@@ -35,6 +35,89 @@ export interface ExternalBrowser {
   open(url: string): Promise<void>;
 }
 
+/** A permission as the plugins answer it; "prompt" and "prompt-with-rationale": not asked yet. */
+export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited' | (string & {});
+
+/** The camera's and the photo library's permissions (on Android, "photos" is the media read). */
+export interface CameraPermissions {
+  camera: PermissionAnswer;
+  photos: PermissionAnswer;
+}
+
+export type PictureSource = 'camera' | 'photos';
+
+export interface PictureOptions {
+  source: PictureSource;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  saveToGallery: boolean;
+  correctOrientation: boolean;
+  /** From the photo library: pictures only, or pictures and videos. */
+  mediaType: 'picture' | 'any';
+}
+
+/** Texts with which a picture request fails when the user backs out. */
+export const PICKER_CANCELLED = { photos: 'Selection cancelled.', camera: 'Camera cancelled.' } as const;
+
+export interface CameraPort {
+  checkPermissions(): Promise<CameraPermissions>;
+  requestPermissions(which: readonly PictureSource[]): Promise<CameraPermissions>;
+  /** Answers the local address of the picked or taken file; fails with a text (see PICKER_CANCELLED). */
+  getPicture(options: PictureOptions): Promise<string>;
+}
+
+export interface FileSystemPort {
+  /** The root under which downloads go ("…/" ending in a separator); none where there is no such root. */
+  externalStorageRoot(): Promise<string | undefined>;
+  /** Creates the folder (an absolute path or address) with its parents; an existing one is fine. */
+  ensureFolder(path: string): Promise<void>;
+  /** Permission to read and write public storage (Android's external storage). */
+  checkStoragePermission(): Promise<PermissionAnswer>;
+  requestStoragePermission(): Promise<PermissionAnswer>;
+}
+
+export interface DownloadRequest {
+  url: string;
+  /** Where the file is written. */
+  path: string;
+  headers: Record<string, string>;
+}
+
+export interface BrowserDownloadRequest {
+  url: string;
+  /** The name the browser offers to save the file under. */
+  fileName: string;
+  headers: Record<string, string>;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** Local address of the file to send. */
+  path: string;
+  fileName: string;
+  mimeType: string;
+  headers: Record<string, string>;
+}
+
+export interface UploadAnswer {
+  status: number;
+  body: string;
+}
+
+export interface FileTransferPort {
+  /** GET with the headers, written at the path; answers the written file's local address. */
+  download(request: DownloadRequest): Promise<string>;
+  /** Where there is no file system to write into (the web): the browser saves the file itself. */
+  saveInBrowser(request: BrowserDownloadRequest): Promise<void>;
+  /** Sends the file as a multipart POST; fails on an error status or no answer. */
+  upload(request: UploadRequest): Promise<UploadAnswer>;
+}
+
+export interface FileOpenerPort {
+  /** Asks the system to show the file in an app that takes the MIME type; fails when none does. */
+  open(path: string, mimeType: string | undefined): Promise<void>;
+}
+
 export type HttpMethod = 'GET' | 'POST';
 
 export interface HttpRequest {
@@ -80,6 +163,10 @@ export interface Device {
   splashScreen: SplashScreenPort;
   browser: ExternalBrowser;
   http: HttpClient;
+  camera: CameraPort;
+  fileSystem: FileSystemPort;
+  fileTransfer: FileTransferPort;
+  fileOpener: FileOpenerPort;
   testHooks?: DeviceTestHooks;
 }
 

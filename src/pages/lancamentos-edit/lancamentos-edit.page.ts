@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, Input, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -15,22 +17,45 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { add, lockOpenOutline, trendingDown, trendingUp } from 'ionicons/icons';
-import { PLATFORM_INFO } from '../../app/app-services';
+import {
+  add,
+  cloudDownloadOutline,
+  documentOutline,
+  ellipsisVertical,
+  lockOpenOutline,
+  trendingDown,
+  trendingUp,
+} from 'ionicons/icons';
+import { DEVICE, PLATFORM_INFO } from '../../app/app-services';
 import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
 import { DateField } from '../../components/date-field/date-field';
 import { PageHeader } from '../../components/page-header';
 import { FiltroCadastro } from '../../models/filters';
-import type { Lancamento, Pagamento } from '../../models/records';
+import type { Anexo, Lancamento, Pagamento } from '../../models/records';
+import type { PictureSource } from '../../platform/ports';
 import { Business } from '../../services/business';
 import { Utils } from '../../services/utils';
 import * as rules from './editor-rules';
 import type { EditorTab } from './editor-rules';
 import * as payments from './payments';
 import { saveLancamento, type SaveFlowDeps } from './save-flow';
+import * as attachments from './attachments';
+import * as boletos from './boletos';
+import { EDITOR_VARIANT, OpenFile } from './downloads';
+import { GetFileName } from './file-names';
+import { injectFileDeps, PERMISSIONS } from './file-services';
 
-addIcons({ add, 'lock-open-outline': lockOpenOutline, 'trending-up': trendingUp, 'trending-down': trendingDown });
+addIcons({
+  add,
+  'lock-open-outline': lockOpenOutline,
+  'trending-up': trendingUp,
+  'trending-down': trendingDown,
+  'ellipsis-vertical': ellipsisVertical,
+  'document-outline': documentOutline,
+  'cloud-download-outline': cloudDownloadOutline,
+});
 
 /**
  * Creates an income or an expense, or shows and changes an existing one, with its payments.
@@ -46,6 +71,7 @@ addIcons({ add, 'lock-open-outline': lockOpenOutline, 'trending-up': trendingUp,
     DateField,
     IonButtons,
     IonButton,
+    IonCard,
     IonIcon,
     IonToolbar,
     IonSegment,
@@ -87,6 +113,11 @@ export class LancamentosEditPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly changeDetector = inject(ChangeDetectorRef);
   protected readonly isIOS = inject(PLATFORM_INFO).platform() === 'ios';
+  readonly permissions = inject(PERMISSIONS);
+  private readonly fileDeps = injectFileDeps();
+  private readonly camera = inject(DEVICE).camera;
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly popovers = inject(PopoverController);
 
   ngOnInit(): void {
     const state = rules.openEditor({ item: this.item, edit: this.edit, despesa: this.despesa });
@@ -100,6 +131,11 @@ export class LancamentosEditPage implements OnInit {
 
   get title(): string {
     return rules.editorTitle(this.model, this.despesa);
+  }
+
+  /** The server knows the entry: the "more" button and the "Anexos" section are offered. */
+  get knownToServer(): boolean {
+    return rules.isKnownToServer(this.model);
   }
 
   /** The summary row (kind and situation) is shown once the entry has a code. */
@@ -137,8 +173,90 @@ export class LancamentosEditPage implements OnInit {
       utils: this.utils,
       business: this.business,
       close: () => this.nav.pop(),
+      uploadFiles: () => this.UploadFiles(),
     };
     return saveLancamento(deps, this.model);
+  }
+
+  /** The action menu, anchored at the "more" button, with this editor as its parent. */
+  async ShowPopover(event: Event): Promise<void> {
+    const { LancamentoActionsPopover } = await import('./lancamento-actions.popover');
+    const popover = await this.popovers.create({
+      component: LancamentoActionsPopover,
+      componentProps: { parent: this },
+      event,
+    });
+    await popover.present();
+  }
+
+  GerarBoleto(): Promise<void> {
+    return boletos.GerarBoleto(this.fileDeps, EDITOR_VARIANT, this.model);
+  }
+
+  EnviarEmailBoleto(): Promise<void> {
+    return boletos.EnviarEmailBoleto(this.fileDeps, this.model);
+  }
+
+  DownloadBoletos(ids: unknown[]): Promise<void> {
+    return boletos.DownloadBoletos(this.fileDeps, EDITOR_VARIANT, ids);
+  }
+
+  DoDownloadBoleto(ids: unknown[]): Promise<void> {
+    return boletos.DoDownloadBoleto(this.fileDeps, EDITOR_VARIANT, ids);
+  }
+
+  DownloadFile(file: Anexo): Promise<void> {
+    return attachments.DownloadFile(this.fileDeps, file);
+  }
+
+  DoDownload(file: Anexo): Promise<void> {
+    return attachments.DoDownload(this.fileDeps, file);
+  }
+
+  OpenFile(path: string): Promise<void> {
+    return OpenFile(this.fileDeps, EDITOR_VARIANT, path);
+  }
+
+  GetFileName(path: string): string {
+    return GetFileName(path);
+  }
+
+  /** "Adicionar": the camera or the gallery. */
+  async UploadFile(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: attachments.ADD_SHEET_TITLE,
+      buttons: attachments.ADD_SHEET_BUTTONS.map(({ text, source, role }) => ({
+        text,
+        role,
+        handler: source ? () => void this.pickFrom(source) : undefined,
+      })),
+    });
+    await sheet.present();
+  }
+
+  TakePicture(source: PictureSource): Promise<void> {
+    return attachments.TakePicture(this.pickDeps(), this.model, source);
+  }
+
+  /** Starts the uploads of the picked files; returns at once. */
+  UploadFiles(): void {
+    attachments.UploadFiles(
+      {
+        apiBaseUrl: this.utils.ApiBaseURL,
+        transfer: this.fileDeps.transfer,
+        token: this.fileDeps.token,
+        log: this.fileDeps.log,
+      },
+      this.model,
+    );
+  }
+
+  private pickFrom(source: PictureSource): Promise<void> {
+    return attachments.PickFrom(this.pickDeps(), this.model, source);
+  }
+
+  private pickDeps(): attachments.PickDeps {
+    return { utils: this.utils, permissions: this.permissions, camera: this.camera, log: this.fileDeps.log };
   }
 
   HandlePagamentos(): void {

@@ -43,6 +43,9 @@ import {
   type RowAction,
 } from './list-rules';
 import { Pressable } from './pressable.directive';
+import * as boletos from '../lancamentos-edit/boletos';
+import { LIST_VARIANT, OpenFile } from '../lancamentos-edit/downloads';
+import { injectFileDeps } from '../lancamentos-edit/file-services';
 
 addIcons({ search, mail, document, pencil, cloudUploadOutline });
 
@@ -96,6 +99,7 @@ export class LancamentosListPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly deps: ListDeps = { business: this.business, utils: this.utils, dialogs: this.dialogs };
+  private readonly fileDeps = injectFileDeps();
   /** A screen or dialog is being opened: a second tap must not open another. */
   private opening = false;
 
@@ -190,16 +194,29 @@ export class LancamentosListPage implements OnInit {
 
   private async RunAction(item: Lancamento, action: RowAction): Promise<void> {
     if (action === 'edit') await this.OpenLancamento(item, true);
-    else if (action === 'boleto') this.GerarBoleto(item);
-    else this.EnviarEmailBoleto(item);
+    else if (action === 'boleto') await this.GerarBoleto(item);
+    else await this.EnviarEmailBoleto(item);
   }
 
-  GerarBoleto(_item: Lancamento): void {
-    // wired with the boleto downloads
+  /** Generates the receivable's boletos and downloads them as one PDF. */
+  GerarBoleto(item: Lancamento): Promise<void> {
+    return boletos.GerarBoleto(this.fileDeps, LIST_VARIANT, item);
   }
 
-  EnviarEmailBoleto(_item: Lancamento): void {
-    // wired with the boleto downloads
+  EnviarEmailBoleto(item: Lancamento): Promise<void> {
+    return boletos.EnviarEmailBoleto(this.fileDeps, item);
+  }
+
+  DownloadBoletos(ids: unknown[]): Promise<void> {
+    return boletos.DownloadBoletos(this.fileDeps, LIST_VARIANT, ids);
+  }
+
+  DoDownload(ids: unknown[]): Promise<void> {
+    return boletos.DoDownloadBoleto(this.fileDeps, LIST_VARIANT, ids);
+  }
+
+  OpenFile(path: string): Promise<void> {
+    return OpenFile(this.fileDeps, LIST_VARIANT, path);
   }
 
   GetSituacaoText(situacao: unknown): string {

@@ -1,11 +1,21 @@
 import { FetchHttpClient } from '../fetch-http';
+import {
+  createSimulatedFiles,
+  simulatedCamera,
+  simulatedFileOpener,
+  simulatedFileSystem,
+  simulatedFileTransfer,
+  type SimulatedFiles,
+} from './files.simulated';
 import { HttpTransportError, type Device, type HttpClient, type KeyValueStore, type PlatformName } from '../ports';
 
 /**
  * A simulated phone for the browser tests: an installed Android or iOS app whose connection type
- * the test sets at any moment through `window.veltraPhone`. Built only into the test bundle.
+ * the test sets at any moment through `window.veltraPhone`, with a camera, storage, transfers and a
+ * file opener that answer like the plugins and record what they were asked (see SimulatedFiles).
+ * Built only into the test bundle.
  */
-export interface SimulatedPhone {
+export interface SimulatedPhone extends SimulatedFiles {
   platform: PlatformName;
   connection: string | undefined;
   setConnection(type: string | undefined): void;
@@ -52,17 +62,24 @@ function phoneHttp(phone: SimulatedPhone): HttpClient {
 }
 
 export function createDevice(): Device {
-  const phone: SimulatedPhone = {
+  const filesControl = createSimulatedFiles();
+  // The phone object is the files' state itself, so a test reads and sets both on `veltraPhone`.
+  const phone: SimulatedPhone = Object.assign(filesControl.files, {
     platform: choosePlatform(),
     connection: localStorage.getItem(CONNECTION_KEY) ?? 'wifi',
-    setConnection(type) {
+    setConnection(type: string | undefined) {
       phone.connection = type;
       if (type === undefined) localStorage.removeItem(CONNECTION_KEY);
       else localStorage.setItem(CONNECTION_KEY, type);
     },
     statusBar: { visible: true },
     splashHidden: false,
-    openedUrls: [],
+    openedUrls: [] as string[],
+  });
+  const wiring = {
+    ...filesControl,
+    files: phone,
+    online: () => phone.connection !== 'none' && phone.connection !== undefined,
   };
   window.veltraPhone = phone;
   document.documentElement.dataset['simulatedPhone'] = phone.platform;
@@ -94,6 +111,10 @@ export function createDevice(): Device {
       },
     },
     http: phoneHttp(phone),
+    camera: simulatedCamera(wiring),
+    fileSystem: simulatedFileSystem(wiring),
+    fileTransfer: simulatedFileTransfer(wiring),
+    fileOpener: simulatedFileOpener(wiring),
     testHooks: {
       servicesReady: (services) => {
         phone.services = services;

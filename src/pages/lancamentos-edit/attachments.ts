@@ -1,0 +1,183 @@
+/**
+ * The editor's attachments: photos and media picked on the phone, sent to the server when the
+ * entry is saved, and the server's files downloaded into the download folder.
+ */
+import type { Anexo, Lancamento } from '../../models/records';
+import { PICKER_CANCELLED, type CameraPort, type FileTransferPort, type PictureSource } from '../../platform/ports';
+import { failureText, joinUrl } from '../../services/api-repository';
+import type { DebugLog } from '../../services/debug-log';
+import {
+  PERMISSION_REFUSED_TEXT,
+  OPEN_FAILED_TEXT,
+  bearerHeaders,
+  downloadToFolder,
+  nowMs,
+  storageGranted,
+  type DownloadDeps,
+  type FeedbackUtils,
+} from './downloads';
+import { GetFileName, UNKNOWN_MIME_TYPE, mimeTypeOf, safeFileName } from './file-names';
+
+export const ADD_SHEET_TITLE = 'Adicionar Anexo';
+export const CAMERA_REFUSED_TEXT = 'Não foi possível obter permissão para acessar a câmera.';
+export const GALLERY_REFUSED_TEXT = 'Não foi possível obter permissão para acessar a galeria.';
+export const PICKING_TEXT = 'Carregando arquivo';
+export const PICK_FAILED_TEXT = 'Erro ao selecionar arquivo.';
+export const PICK_FAILED_TOAST_MS = 5000;
+export const DOWNLOADING_TEXT = 'Baixando arquivo';
+export const FILE_DOWNLOAD_FAILED_TEXT =
+  'Ocorreu um erro ao baixar o arquivo. Caso o problema persista, contate nosso suporte.';
+export const OPEN_FAILED_TOAST_MS = 5000;
+export const UPLOAD_PATH = '/api/File/Upload?typeFile=Lancamentos&referenciaID=';
+
+export interface AddSheetButton {
+  text: string;
+  source?: PictureSource;
+  role?: 'cancel';
+}
+
+/** The "Adicionar Anexo" sheet: camera, gallery, and a cancel that does nothing. */
+export const ADD_SHEET_BUTTONS: readonly AddSheetButton[] = [
+  { text: 'Da Câmera', source: 'camera' },
+  { text: 'Da Galeria', source: 'photos' },
+  { text: 'Cancelar', role: 'cancel' },
+];
+
+export interface PickDeps {
+  utils: FeedbackUtils;
+  permissions: { HasCameraPermission(): Promise<boolean>; HasFileStoragePermission(): Promise<boolean> };
+  camera: Pick<CameraPort, 'getPicture'>;
+  log: DebugLog;
+}
+
+/** A sheet button: the permission of its source, then the picker. */
+export async function PickFrom(deps: PickDeps, model: Lancamento, source: PictureSource): Promise<void> {
+  const ask = source === 'camera' ? deps.permissions.HasCameraPermission : deps.permissions.HasFileStoragePermission;
+  let granted = false;
+  try {
+    granted = (await ask.call(deps.permissions)) === true;
+  } catch (err) {
+    deps.log.debug('Permission check failed:', err);
+  }
+  if (!granted) {
+    await deps.utils.ShowToast(source === 'camera' ? CAMERA_REFUSED_TEXT : GALLERY_REFUSED_TEXT);
+    return;
+  }
+  await TakePicture(deps, model, source);
+}
+
+/**
+ * Opens the camera or the gallery and appends the picked file's local address to the files
+ * to upload. Backing out shows nothing; any other failure a toast.
+ */
+export async function TakePicture(
+  deps: Pick<PickDeps, 'utils' | 'camera' | 'log'>,
+  model: Lancamento,
+  source: PictureSource,
+): Promise<void> {
+  await deps.utils.ShowLoading(PICKING_TEXT);
+  let address: string;
+  try {
+    address = await deps.camera.getPicture({
+      source,
+      quality: 50,
+      saveToGallery: false,
+      correctOrientation: true,
+      mediaType: source === 'photos' ? 'any' : 'picture',
+    });
+  } catch (err) {
+    await deps.utils.HideLoading();
+    const text = failureText(err);
+    deps.log.debug('TakePicture failed:', text);
+    if (text !== PICKER_CANCELLED.photos && text !== PICKER_CANCELLED.camera) {
+      await deps.utils.ShowToast(PICK_FAILED_TEXT, PICK_FAILED_TOAST_MS);
+    }
+    return;
+  }
+  (model.ArquivosParaUpload ??= []).push(address);
+  await deps.utils.HideLoading();
+}
+
+/** The name shown on the card of a file picked on the phone. */
+export function pendingFileName(address: string): string {
+  return GetFileName(address);
+}
+
+export interface UploadDeps {
+  apiBaseUrl: string;
+  transfer: Pick<FileTransferPort, 'upload'>;
+  token(): Promise<string | null>;
+  log: DebugLog;
+  now?: () => number;
+}
+
+/** Where a file of the entry goes: the upload path under the base URL, and the entry's id. */
+export function uploadUrl(apiBaseUrl: string, serverId: string): string {
+  return joinUrl(apiBaseUrl, UPLOAD_PATH) + encodeURIComponent(serverId);
+}
+
+/**
+ * Starts one upload per picked file and returns at once. Outcomes go to the debug log only;
+ * the list is kept, so a failed file goes out again with the next save of the same entry.
+ */
+export function UploadFiles(deps: UploadDeps, model: Lancamento): void {
+  const serverId = model.ServerID;
+  const files = model.ArquivosParaUpload ?? [];
+  if (serverId === undefined || serverId === null || String(serverId) === '' || files.length === 0) return;
+  const url = uploadUrl(deps.apiBaseUrl, String(serverId));
+  for (const address of files) void uploadOne(deps, url, address);
+}
+
+async function uploadOne(deps: UploadDeps, url: string, address: string): Promise<void> {
+  const fileName = safeFileName(address, nowMs(deps));
+  try {
+    const answer = await deps.transfer.upload({
+      url,
+      path: address,
+      fileName,
+      mimeType: (await mimeTypeOf(address)) ?? UNKNOWN_MIME_TYPE,
+      headers: await bearerHeaders(deps),
+    });
+    deps.log.debug(`Upload of ${fileName}: status ${answer.status}`);
+  } catch (err) {
+    deps.log.debug(`Upload of ${fileName} failed:`, failureText(err));
+  }
+}
+
+/** The download button of an attachment card: the storage permission, then the download. */
+export async function DownloadFile(deps: DownloadDeps, file: Anexo): Promise<void> {
+  deps.log.debug('DownloadFile:', file.Name);
+  if (deps.platform.isNativeApp() && !(await storageGranted(deps))) {
+    await deps.utils.ShowToast(PERMISSION_REFUSED_TEXT);
+    return;
+  }
+  await DoDownload(deps, file);
+}
+
+/** Downloads the attachment under its own plain name and opens it. */
+export async function DoDownload(deps: DownloadDeps, file: Anexo): Promise<void> {
+  await deps.utils.ShowLoading(DOWNLOADING_TEXT);
+  let written: string | undefined;
+  try {
+    if (typeof file.Url !== 'string' || file.Url === '') throw new Error('Anexo sem endereço');
+    const url = new URL(file.Url, deps.utils.ApiBaseURL).href;
+    written = await downloadToFolder(deps, url, safeFileName(file.Name, nowMs(deps)));
+  } catch (err) {
+    deps.log.debug('Attachment download failed:', failureText(err));
+    await deps.utils.HideLoading();
+    await deps.dialogs.alert(FILE_DOWNLOAD_FAILED_TEXT);
+    return;
+  }
+  if (written === undefined) {
+    await deps.utils.HideLoading();
+    return;
+  }
+  try {
+    await deps.opener.open(written, await mimeTypeOf(written));
+    await deps.utils.HideLoading();
+  } catch (err) {
+    deps.log.debug('Opening the attachment failed:', err);
+    await deps.utils.HideLoading();
+    await deps.utils.ShowToast(OPEN_FAILED_TEXT, OPEN_FAILED_TOAST_MS);
+  }
+}

@@ -1,0 +1,116 @@
+/**
+ * The boleto actions of a receivable, shared by the entry list and the editor: the server
+ * generates the boletos and the app downloads them as one PDF, or the server e-mails them.
+ */
+import type { Lancamento } from '../../models/records';
+import { failureText, joinUrl } from '../../services/api-repository';
+import {
+  OpenFile,
+  PERMISSION_REFUSED_TEXT,
+  downloadToFolder,
+  nowMs,
+  storageGranted,
+  type DownloadDeps,
+  type ScreenVariant,
+} from './downloads';
+import { boletoFileName } from './file-names';
+
+export const GENERATING_TEXT = 'Gerando boletos';
+export const SENDING_MAIL_TEXT = 'Enviando email';
+export const MAIL_SENT_TEXT = 'Email enviado com sucesso!';
+export const MAIL_NOT_SENT_TEXT = 'Não foi possível enviar o email, tente mais tarde.';
+export const MAIL_NOT_SENT_TOAST_MS = 5000;
+export const BOLETO_DOWNLOAD_FAILED_TEXT =
+  'Ocorreu um erro ao gerar o boleto. Caso o problema persista, contate nosso suporte.';
+/** An entry saved offline has no server identifier: the server knows no boleto for it yet. */
+export const SYNC_FIRST_TEXT = 'Sincronize o lançamento antes de gerar ou enviar o boleto.';
+export const NO_BOLETO_TEXT = 'Nenhum boleto foi gerado para este lançamento.';
+
+export interface BoletoDeps extends DownloadDeps {
+  business: {
+    GetBoletos(serverId: string): Promise<unknown[]>;
+    SendMailBoleto(serverId: string): Promise<boolean>;
+  };
+}
+
+/** The PDF of the boletos: "/api/boleto?ids=" under the base URL and the identifiers, comma-separated. */
+export function boletoSourceUrl(apiBaseUrl: string, ids: readonly unknown[]): string {
+  return joinUrl(apiBaseUrl, '/api/boleto?ids=') + ids.map((id) => encodeURIComponent(String(id))).join(',');
+}
+
+/** The entry's server identifier, or none for an entry the server does not know yet. */
+function serverIdOf(entry: Lancamento): string | undefined {
+  const id: unknown = entry.ServerID;
+  return id === undefined || id === null || String(id) === '' ? undefined : String(id);
+}
+
+/** Asks the server for the entry's boletos and downloads them; tells the user every outcome. */
+export async function GerarBoleto(deps: BoletoDeps, variant: ScreenVariant, entry: Lancamento): Promise<void> {
+  const serverId = serverIdOf(entry);
+  if (serverId === undefined) {
+    await deps.dialogs.alert(SYNC_FIRST_TEXT);
+    return;
+  }
+  await deps.utils.ShowLoading(GENERATING_TEXT);
+  let ids: unknown[];
+  try {
+    ids = await deps.business.GetBoletos(serverId);
+  } catch (err) {
+    await deps.utils.HideLoading();
+    await deps.dialogs.alert(failureText(err));
+    return;
+  }
+  if (!Array.isArray(ids) || ids.length === 0) {
+    await deps.utils.HideLoading();
+    await deps.dialogs.alert(NO_BOLETO_TEXT);
+    return;
+  }
+  await DownloadBoletos(deps, variant, ids);
+}
+
+/** The storage permission, then the download; the browser needs no permission of the app. */
+export async function DownloadBoletos(deps: DownloadDeps, variant: ScreenVariant, ids: unknown[]): Promise<void> {
+  if (deps.platform.isNativeApp() && !(await storageGranted(deps))) {
+    await deps.utils.HideLoading();
+    await deps.utils.ShowToast(PERMISSION_REFUSED_TEXT);
+    return;
+  }
+  await DoDownloadBoleto(deps, variant, ids);
+}
+
+/** Downloads the boletos' PDF into the download folder and opens it (the list calls it `DoDownload`). */
+export async function DoDownloadBoleto(deps: DownloadDeps, variant: ScreenVariant, ids: unknown[]): Promise<void> {
+  if (variant.logBoletoIds) deps.log.debug('Boletos:', ids.join(','));
+  let written: string | undefined;
+  try {
+    written = await downloadToFolder(deps, boletoSourceUrl(deps.utils.ApiBaseURL, ids), boletoFileName(nowMs(deps)));
+  } catch (err) {
+    deps.log.debug('Boleto download failed:', failureText(err));
+    await deps.utils.HideLoading();
+    await deps.dialogs.alert(BOLETO_DOWNLOAD_FAILED_TEXT);
+    return;
+  }
+  if (written !== undefined) await OpenFile(deps, variant, written);
+  await deps.utils.HideLoading();
+}
+
+/** Has the server e-mail the entry's boletos to the customer. */
+export async function EnviarEmailBoleto(deps: BoletoDeps, entry: Lancamento): Promise<void> {
+  const serverId = serverIdOf(entry);
+  if (serverId === undefined) {
+    await deps.dialogs.alert(SYNC_FIRST_TEXT);
+    return;
+  }
+  await deps.utils.ShowLoading(SENDING_MAIL_TEXT);
+  let sent: boolean;
+  try {
+    sent = await deps.business.SendMailBoleto(serverId);
+  } catch (err) {
+    await deps.utils.HideLoading();
+    await deps.dialogs.alert(failureText(err));
+    return;
+  }
+  await deps.utils.HideLoading();
+  if (sent === true) await deps.utils.ShowToast(MAIL_SENT_TEXT);
+  else await deps.utils.ShowToast(MAIL_NOT_SENT_TEXT, MAIL_NOT_SENT_TOAST_MS);
+}
