@@ -50,21 +50,7 @@ import { callHostMethod, nameOf, startText, type NamedRecord } from './lookup-ru
       display: block;
       position: relative;
     }
-    /* The red bar of a mandatory field, drawn over the row so that its text stays aligned. */
-    .required-bar {
-      display: none;
-      position: absolute;
-      inset-block: 0;
-      inset-inline-start: 0;
-      width: 4px;
-      background: #eb5a46;
-      z-index: 1;
-      pointer-events: none;
-    }
-    ion-item.required + .required-bar,
-    :host(.required) .required-bar {
-      display: block;
-    }
+    /* The red bar of a mandatory field (class "required") is drawn by the global styles. */
     .lookup-value {
       max-width: 50%;
       margin-inline-start: 8px;
