@@ -12,9 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
+import { bundleApp, median, printTable } from './support.ts';
 
-const ROOT = join(import.meta.dirname, '..');
 const COMPANIES = 20;
 const DAYS = 371;
 const SERVICE_RUNS = 41;
@@ -77,16 +76,8 @@ const ENTRY = `export { RelatorioBusiness } from './src/services/relatorio-busin
 export { toCurrency } from './src/services/money';`;
 
 async function loadModule(dir: string): Promise<ReportModule> {
-  await build({
-    stdin: { contents: ENTRY, resolveDir: ROOT, loader: 'ts', sourcefile: 'report-bench-entry.ts' },
-    bundle: true,
-    format: 'esm',
-    platform: 'node',
-    target: 'es2022',
-    outfile: join(dir, 'entry.js'),
-    logLevel: 'warning',
-  });
-  return (await import(pathToFileURL(join(dir, 'entry.js')).href)) as ReportModule;
+  const entry = await bundleApp(ENTRY, dir, 'node', 'report-bench-entry.ts');
+  return (await import(pathToFileURL(entry).href)) as ReportModule;
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -165,12 +156,6 @@ function naiveReport(
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function timedRuns(runs: number, run: () => Promise<unknown> | unknown): Promise<number> {
   await run(); // warm-up
   const times: number[] = [];
@@ -180,16 +165,6 @@ async function timedRuns(runs: number, run: () => Promise<unknown> | unknown): P
     times.push(performance.now() - start);
   }
   return median(times);
-}
-
-function printTable(rows: string[][]): void {
-  const header = ['medida (mediana)', 'valor', 'alvo', 'razão', ''];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]): string =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(line(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const row of rows) console.log(line(row));
 }
 
 async function main(): Promise<void> {
@@ -233,23 +208,26 @@ async function main(): Promise<void> {
     const ms = (v: number): string => `${v >= 100 ? v.toFixed(0) : v.toFixed(2)} ms`;
     const serviceOk = serviceMs <= TARGET_MS;
     const ratioOk = ratio >= TARGET_RATIO;
-    printTable([
+    printTable(
+      ['medida (mediana)', 'valor', 'alvo', 'razão', ''],
       [
-        `GetDadosRelatorio (${SERVICE_RUNS} execuções)`,
-        ms(serviceMs),
-        `≤ ${TARGET_MS} ms`,
-        (serviceMs / TARGET_MS).toFixed(2),
-        serviceOk ? 'ok' : 'MISSED',
+        [
+          `GetDadosRelatorio (${SERVICE_RUNS} execuções)`,
+          ms(serviceMs),
+          `≤ ${TARGET_MS} ms`,
+          (serviceMs / TARGET_MS).toFixed(2),
+          serviceOk ? 'ok' : 'MISSED',
+        ],
+        [`linha de base: varre os saldos a cada dia (${BASELINE_RUNS})`, ms(baselineMs), '—', '—', ''],
+        [
+          'ganho sobre a linha de base',
+          `${ratio.toFixed(0)}×`,
+          `≥ ${TARGET_RATIO}×`,
+          (ratio / TARGET_RATIO).toFixed(2),
+          ratioOk ? 'ok' : 'MISSED',
+        ],
       ],
-      [`linha de base: varre os saldos a cada dia (${BASELINE_RUNS})`, ms(baselineMs), '—', '—', ''],
-      [
-        'ganho sobre a linha de base',
-        `${ratio.toFixed(0)}×`,
-        `≥ ${TARGET_RATIO}×`,
-        (ratio / TARGET_RATIO).toFixed(2),
-        ratioOk ? 'ok' : 'MISSED',
-      ],
-    ]);
+    );
     console.log(serviceOk && ratioOk ? '\nMetas atendidas.' : '\nMeta(s) MISSED.');
   } finally {
     rmSync(dir, { recursive: true, force: true });

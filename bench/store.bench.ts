@@ -16,12 +16,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from 'esbuild';
 import { IDBFactory, IDBKeyRange as FakeKeyRange } from 'fake-indexeddb';
 import { chromium } from 'playwright-core';
 import { buildDemoData } from '../server/data/demo-data.ts';
+import { bundleApp, median, printTable } from './support.ts';
 
-const ROOT = join(import.meta.dirname, '..');
 const SCALE = 50_000;
 const CUSTOMERS = 5_000;
 
@@ -205,12 +204,6 @@ async function relaunch(month: ScenarioInput['month']): Promise<number> {
   return performance.now() - start;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 function currentMonth(): ScenarioInput['month'] {
   const now = new Date();
   const pad = (n: number): string => String(n).padStart(2, '0');
@@ -244,20 +237,8 @@ function generatedCustomers(count: number): Row[] {
 const ENTRY = `export { DbRepository } from './src/services/db-repository';
 export { contains } from './src/models/filters';`;
 
-async function bundle(dir: string, platform: 'browser' | 'node'): Promise<string> {
-  const outdir = join(dir, platform);
-  await build({
-    stdin: { contents: ENTRY, resolveDir: ROOT, loader: 'ts', sourcefile: 'store-bench-entry.ts' },
-    bundle: true,
-    format: 'esm',
-    splitting: true,
-    platform,
-    target: 'es2022',
-    outdir,
-    entryNames: 'entry',
-    logLevel: 'warning',
-  });
-  return join(outdir, 'entry.js');
+function bundle(dir: string, platform: 'browser' | 'node'): Promise<string> {
+  return bundleApp(ENTRY, join(dir, platform), platform, 'store-bench-entry.ts');
 }
 
 const MIME: Record<string, string> = { '.js': 'text/javascript', '.json': 'application/json', '.html': 'text/html' };
@@ -339,7 +320,7 @@ function format(value: number | undefined): string {
   return value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2);
 }
 
-function printTable(title: string, figures: Figures, judged: boolean): number {
+function printFigures(title: string, figures: Figures, judged: boolean): number {
   console.log(`\n${title}`);
   const rows = FIGURES.map((f) => {
     const value = figures[f.key];
@@ -354,13 +335,7 @@ function printTable(title: string, figures: Figures, judged: boolean): number {
       status,
     ];
   });
-  const header = ['medida (mediana)', 'valor', 'piso', 'razão', ''];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]): string =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(line(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const row of rows) console.log(line(row));
+  printTable(['medida (mediana)', 'valor', 'piso', 'razão', ''], rows);
   return rows.filter((r) => r[4] === 'MISSED').length;
 }
 
@@ -383,11 +358,11 @@ async function main(): Promise<void> {
       return undefined;
     });
     const missed = chromiumFigures
-      ? printTable('Chromium (o motor dos aparelhos) — estes números valem:', chromiumFigures, true)
+      ? printFigures('Chromium (o motor dos aparelhos) — estes números valem:', chromiumFigures, true)
       : 0;
 
     const nodeFigures = await inNode(dir, month);
-    printTable(
+    printFigures(
       'Node + fake-indexeddb — só para informação (custos diferentes dos de um aparelho, sem pisos):',
       nodeFigures,
       false,
