@@ -52,6 +52,11 @@ export const BUILD_SETTINGS = new InjectionToken<BuildSettings>('build settings'
 /** The key-value settings store ("lastsync" and the like). */
 export const SETTINGS_STORE = new InjectionToken<KeyValueStore>('settings store');
 export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('platform info');
+
+/** Whether the app runs on iOS, where headers and dialogs follow that platform's ways; call it in a field initialiser. */
+export function injectIsIOS(): boolean {
+  return inject(PLATFORM_INFO).platform() === 'ios';
+}
 export const STATUS_BAR = new InjectionToken<StatusBarPort>('status bar');
 export const EXTERNAL_BROWSER = new InjectionToken<ExternalBrowser>('external browser');
 const APP_SERVICES = new InjectionToken<AppServices>('app services');

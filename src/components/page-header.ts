@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { PLATFORM_INFO } from '../app/app-services';
+import { injectIsIOS } from '../app/app-services';
 
 // The plain back-button element pops the nearest ion-nav and shows only when there is a screen
 // to go back to; the framework's Angular wrapper would bring its URL router along.
@@ -38,5 +38,5 @@ defineBackButton();
 })
 export class PageHeader {
   readonly title = input.required<string>();
-  protected readonly isIOS = inject(PLATFORM_INFO).platform() === 'ios';
+  protected readonly isIOS = injectIsIOS();
 }

@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { PLATFORM_INFO } from '../../app/app-services';
+import { injectIsIOS } from '../../app/app-services';
 import { Dialogs } from '../../app/dialogs';
 import type { FiltroCadastro } from '../../models/filters';
 import { failureText } from '../../services/api-repository';
@@ -83,7 +83,7 @@ export class AutocompleteSearchModal implements OnInit {
   /** Extra conditions of every query; copied, never changed. */
   @Input() filter?: FiltroCadastro | null;
 
-  protected readonly isIOS = inject(PLATFORM_INFO).platform() === 'ios';
+  protected readonly isIOS = injectIsIOS();
   private readonly business = inject(Business);
   private readonly dialogs = inject(Dialogs);
   private readonly modalElement = inject(IonModalToken);

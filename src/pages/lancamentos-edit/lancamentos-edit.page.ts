@@ -28,7 +28,7 @@ import {
   trendingDown,
   trendingUp,
 } from 'ionicons/icons';
-import { DEVICE, PLATFORM_INFO } from '../../app/app-services';
+import { DEVICE, injectIsIOS } from '../../app/app-services';
 import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
 import { DateField } from '../../components/date-field/date-field';
 import { PageHeader } from '../../components/page-header';
@@ -112,7 +112,7 @@ export class LancamentosEditPage implements OnInit {
   readonly business = inject(Business);
   private readonly nav = inject(IonNav);
   private readonly changeDetector = inject(ChangeDetectorRef);
-  protected readonly isIOS = inject(PLATFORM_INFO).platform() === 'ios';
+  protected readonly isIOS = injectIsIOS();
   readonly permissions = inject(PERMISSIONS);
   private readonly fileDeps = injectFileDeps();
   private readonly camera = inject(DEVICE).camera;

@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { PLATFORM_INFO } from '../../app/app-services';
+import { injectIsIOS } from '../../app/app-services';
 import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
 import { DateField } from '../../components/date-field/date-field';
 import { FiltroCadastro, FiltroLancamento } from '../../models/filters';
@@ -170,7 +170,7 @@ export class LancamentosFilterModal implements OnInit {
   autocompleteFilter = new FiltroCadastro({ EhDespesa: false });
 
   protected readonly choices = SITUACAO_CHOICES;
-  protected readonly isIOS = inject(PLATFORM_INFO).platform() === 'ios';
+  protected readonly isIOS = injectIsIOS();
   private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly modals = inject(ModalController);
 

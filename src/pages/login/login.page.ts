@@ -6,7 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { BUILD_SETTINGS, DEVICE } from '../../app/app-services';
+import { BUILD_SETTINGS, DEVICE, injectIsIOS } from '../../app/app-services';
 import { RootNavigation } from '../../app/root-navigation';
 import { setScrollAssist } from '../../app/scroll-assist';
 import { ApiRepository, failureText } from '../../services/api-repository';
@@ -34,7 +34,7 @@ export class LoginPage {
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly rootNavigation = inject(RootNavigation);
   private readonly menu = inject(MenuController);
-  protected readonly isIOS = this.device.platform.platform() === 'ios';
+  protected readonly isIOS = injectIsIOS();
 
   constructor() {
     setScrollAssist(false);
