@@ -7,6 +7,9 @@ import { DbRepository } from '../services/db-repository';
 import { RelatorioBusiness } from '../services/relatorio-business';
 import { CredentialStore } from '../services/credential-store';
 import { consoleDebugLog, type DebugLog } from '../services/debug-log';
+import { askPersistentStorage } from '../platform/persistent-storage';
+import { FilePendingJournal } from '../services/pending-journal';
+import type { PendingJournal } from '../services/pending-journal-port';
 import type { UserFeedback } from '../services/feedback';
 import { Utils } from '../services/utils';
 import { Dialogs } from './dialogs';
@@ -21,6 +24,8 @@ export interface AppServices {
   business: Business;
   relatorioBusiness: RelatorioBusiness;
   credentials: CredentialStore;
+  /** The durable copy of the entries waiting to be sent, outside the offline store. */
+  pendingJournal: PendingJournal;
 }
 
 /** Creates the shared services in their dependency order. */
@@ -40,9 +45,11 @@ export function createAppServices(
   const credentials = new CredentialStore(device.secureStorage);
   const apiRepository = new ApiRepository({ http: device.http, utils, credentials, log });
   const dbRepository = new DbRepository({ log });
+  void askPersistentStorage(globalThis.navigator?.storage, log);
+  const pendingJournal = new FilePendingJournal({ file: device.journalFile, log });
   const business = new Business({ utils, apiRepository, dbRepository, settings: device.settings, log });
   const relatorioBusiness = new RelatorioBusiness({ utils, apiRepository, dbRepository, business });
-  const services = { utils, apiRepository, dbRepository, business, relatorioBusiness, credentials };
+  const services = { utils, apiRepository, dbRepository, business, relatorioBusiness, credentials, pendingJournal };
   device.testHooks?.servicesReady(services);
   return services;
 }

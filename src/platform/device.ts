@@ -9,6 +9,7 @@ import {
 } from './capacitor-adapters';
 import { capacitorCamera, capacitorFileOpener, capacitorFileSystem, capacitorFileTransfer } from './file-adapters';
 import { FetchHttpClient } from './fetch-http';
+import { createJournalFile } from './journal-file';
 import type { Device } from './ports';
 
 /** The real device facilities (the browser tests' build swaps this file for a simulated phone). */
@@ -26,5 +27,6 @@ export function createDevice(): Device {
     fileSystem: capacitorFileSystem,
     fileTransfer: capacitorFileTransfer,
     fileOpener: capacitorFileOpener,
+    journalFile: createJournalFile(),
   };
 }

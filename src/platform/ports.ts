@@ -153,6 +153,19 @@ export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/**
+ * One small text file of the app's own, outside the web view's storage (which the system may
+ * reclaim): the journal of the entries waiting to be sent.
+ */
+export interface JournalFilePort {
+  /** The file's text; null when there is none yet. Fails when there is one that cannot be read. */
+  read(): Promise<string | null>;
+  /** Replaces the whole text at once: a later read sees the old text or the new, never a mix. */
+  write(text: string): Promise<void>;
+  /** Keeps a copy of a text that could not be read back, beside the file, before it is replaced. */
+  keepAside(text: string): Promise<void>;
+}
+
 /** Every device facility, created once at start. */
 export interface Device {
   platform: PlatformInfo;
@@ -167,6 +180,7 @@ export interface Device {
   fileSystem: FileSystemPort;
   fileTransfer: FileTransferPort;
   fileOpener: FileOpenerPort;
+  journalFile: JournalFilePort;
   testHooks?: DeviceTestHooks;
 }
 

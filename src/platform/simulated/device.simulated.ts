@@ -5,6 +5,7 @@ import {
   simulatedFileOpener,
   simulatedFileSystem,
   simulatedFileTransfer,
+  simulatedJournalFile,
   type SimulatedFiles,
 } from './files.simulated';
 import { HttpTransportError, type Device, type HttpClient, type KeyValueStore, type PlatformName } from '../ports';
@@ -115,6 +116,7 @@ export function createDevice(): Device {
     fileSystem: simulatedFileSystem(wiring),
     fileTransfer: simulatedFileTransfer(wiring),
     fileOpener: simulatedFileOpener(wiring),
+    journalFile: simulatedJournalFile(wiring),
     testHooks: {
       servicesReady: (services) => {
         phone.services = services;

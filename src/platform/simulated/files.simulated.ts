@@ -5,6 +5,7 @@ import {
   type FileOpenerPort,
   type FileSystemPort,
   type FileTransferPort,
+  type JournalFilePort,
   type PermissionAnswer,
   type PictureOptions,
   type PictureSource,
@@ -38,9 +39,20 @@ export interface SimulatedFiles {
   openedFiles: { path: string; mimeType?: string }[];
   /** No app on the phone takes the files: the opener fails. */
   openerFails: boolean;
+  /** The text of a file in the app's data directory ("pending-journal.json"), or null. */
+  readDataFile(name: string): string | null;
+  writeDataFile(name: string, text: string): void;
+  /**
+   * Deletes every IndexedDB database of the page, as iOS reclaiming the web view's storage would;
+   * the data directory and the settings stay. Answers the names deleted.
+   */
+  reclaimWebViewStorage(): Promise<string[]>;
 }
 
 export const SIMULATED_STORAGE_ROOT = 'file:///storage/emulated/0/';
+/** The app's data directory lives in local storage under this prefix, so it outlives a reload. */
+const DATA_DIRECTORY_KEY = 'veltra.simfs.Data/';
+const JOURNAL_FILE = 'pending-journal.json';
 const PICTURE_FOLDER = `${SIMULATED_STORAGE_ROOT}Android/data/br.com.veltra.financeiro/cache/`;
 /** The smallest JPEG-shaped content: start-of-image, a JFIF marker, end-of-image. */
 const JPEG_BYTES = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9];
@@ -67,12 +79,31 @@ export function createSimulatedFiles(): SimulatedFilesControl {
     uploads: [],
     openedFiles: [],
     openerFails: false,
+    readDataFile: (name) => localStorage.getItem(DATA_DIRECTORY_KEY + name),
+    writeDataFile: (name, text) => localStorage.setItem(DATA_DIRECTORY_KEY + name, text),
+    reclaimWebViewStorage,
   };
   const request = (names: SimulatedPermission[]) => {
     state.permissionRequests.push(names);
     for (const name of names) state.permissions[name] = refused.has(name) ? 'denied' : 'granted';
   };
   return { files: state, request };
+}
+
+async function reclaimWebViewStorage(): Promise<string[]> {
+  const names = (await indexedDB.databases()).flatMap(({ name }) => (name ? [name] : []));
+  // The app's open connections close when asked (the store gives way to a version change).
+  await Promise.all(
+    names.map(
+      (name) =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.deleteDatabase(name);
+          request.onsuccess = () => resolve();
+          request.onerror = () => reject(request.error ?? new Error(`Falha ao apagar ${name}`));
+        }),
+    ),
+  );
+  return names;
 }
 
 interface Wiring extends SimulatedFilesControl {
@@ -169,5 +200,14 @@ export function simulatedFileOpener({ files }: Wiring): FileOpenerPort {
       files.openedFiles.push({ path, mimeType });
       if (files.openerFails) throw new Error('Nenhum aplicativo abre este tipo de arquivo');
     },
+  };
+}
+
+/** The journal of pending entries, a file in the simulated app's data directory. */
+export function simulatedJournalFile({ files }: Pick<Wiring, 'files'>): JournalFilePort {
+  return {
+    read: async () => files.readDataFile(JOURNAL_FILE),
+    write: async (text) => files.writeDataFile(JOURNAL_FILE, text),
+    keepAside: async (text) => files.writeDataFile('pending-journal.damaged.json', text),
   };
 }
