@@ -9,7 +9,12 @@ export class IonicFeedback implements UserFeedback {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     const loading = await new LoadingController().create({ message });
     await loading.present();
-    return loading;
+    return {
+      dismiss: () => loading.dismiss(),
+      setMessage: (text) => {
+        loading.message = text;
+      },
+    };
   }
 
   async presentToast(message: string, durationMs: number, closeText: string): Promise<void> {

@@ -1,6 +1,8 @@
 /** Short user feedback from the screen framework: modal loading indicators and toasts. */
 export interface LoadingHandle {
   dismiss(): Promise<unknown>;
+  /** Changes the text of the indicator on screen. */
+  setMessage(message: string): void;
 }
 
 export interface UserFeedback {

@@ -18,25 +18,45 @@ function fakeHttp(answer: (req: HttpRequest) => Promise<HttpResponse>) {
   return { http, requests };
 }
 
-/** Loading indicators that are presented when the test says so. */
+/**
+ * Loading indicators and toasts as the user would see them: `onScreen` lists the texts of the
+ * indicators presented and not yet dismissed. Presentations complete at once, or when the test
+ * says so (`autoPresent` false).
+ */
 class FakeFeedback implements UserFeedback {
   readonly toasts: [string, number, string][] = [];
-  readonly shown: { message: string; dismissals: number; present: () => void; fail: (e: Error) => void }[] = [];
+  readonly shown: {
+    message: string;
+    presented: boolean;
+    dismissals: number;
+    present: () => void;
+    fail: (e: Error) => void;
+  }[] = [];
   autoPresent = true;
   dismissFails = false;
+
+  get onScreen(): string[] {
+    return this.shown.filter((s) => s.presented && s.dismissals === 0).map((s) => s.message);
+  }
 
   presentLoading(message: string): Promise<LoadingHandle> {
     return new Promise((resolve, reject) => {
       const entry = {
         message,
+        presented: false,
         dismissals: 0,
-        present: () =>
+        present: () => {
+          entry.presented = true;
           resolve({
             dismiss: async () => {
               entry.dismissals++;
               if (this.dismissFails) throw new Error('overlay does not exist');
             },
-          }),
+            setMessage: (text: string) => {
+              entry.message = text;
+            },
+          });
+        },
         fail: reject,
       };
       this.shown.push(entry);
@@ -120,23 +140,70 @@ describe('Utils loading indicator', () => {
     feedback.shown[0]!.present();
     await showing;
     expect(done).toBe(true);
+    expect(feedback.onScreen).toEqual(['Entrando...']);
   });
 
-  it('dismisses the indicator once; a second hide, or a hide with nothing shown, does nothing', async () => {
+  /** A screen that shows the indicator, waits for its work and hides it, as every screen does. */
+  function screenLoading(utils: Utils, text: string) {
+    let finish: () => void = () => undefined;
+    const work = new Promise<void>((resolve) => (finish = resolve));
+    const done = (async () => {
+      await utils.ShowLoading(text);
+      await work;
+      await utils.HideLoading();
+    })();
+    return { finish: async () => (finish(), done) };
+  }
+
+  it.each([
+    ['the first screen finishes first', [0, 1]],
+    ['the second screen finishes first', [1, 0]],
+  ])('two screens at once: one indicator, up until both have finished (%s)', async (_name, order) => {
     const { utils, feedback } = makeUtils();
-    await utils.HideLoading();
-    await utils.ShowLoading('Carregando');
-    await utils.HideLoading();
-    await utils.HideLoading();
+    const screens = [screenLoading(utils, 'Carregando'), screenLoading(utils, 'Salvando')];
+    await vi.waitFor(() => expect(feedback.onScreen).toEqual(['Salvando...']));
+    await screens[order[0]!]!.finish();
+    expect(feedback.onScreen).toEqual(['Salvando...']);
+    await screens[order[1]!]!.finish();
+    expect(feedback.onScreen).toEqual([]);
     expect(feedback.shown.map((s) => s.dismissals)).toEqual([1]);
   });
 
-  it('hides only the last of two indicators shown', async () => {
+  it('two callers whose shows are still being presented when both hide leave nothing on screen', async () => {
     const { utils, feedback } = makeUtils();
-    await utils.ShowLoading('Carregando');
-    await utils.ShowLoading('Salvando');
+    feedback.autoPresent = false;
+    const first = utils.ShowLoading('Carregando');
+    const second = utils.ShowLoading('Carregando');
+    const hides = [utils.HideLoading(), utils.HideLoading()];
+    feedback.shown.forEach((s) => s.present());
+    await Promise.all([first, second, ...hides]);
+    expect(feedback.onScreen).toEqual([]);
+  });
+
+  it('the text of a show made while the indicator is being presented is the one on screen', async () => {
+    const { utils, feedback } = makeUtils();
+    feedback.autoPresent = false;
+    const first = utils.ShowLoading('Carregando');
+    const second = utils.ShowLoading('Sincronizando');
+    expect(feedback.shown).toHaveLength(1);
+    feedback.shown[0]!.present();
+    await Promise.all([first, second]);
+    expect(feedback.onScreen).toEqual(['Sincronizando...']);
+  });
+
+  it('a hide without an open wait does nothing, before or after the others', async () => {
+    const { utils, feedback } = makeUtils();
     await utils.HideLoading();
-    expect(feedback.shown.map((s) => s.dismissals)).toEqual([0, 1]);
+    await utils.ShowLoading('Carregando');
+    expect(feedback.onScreen).toEqual(['Carregando...']);
+    await utils.HideLoading();
+    await utils.HideLoading();
+    await utils.ShowLoading('Salvando');
+    // The extra hide above did not use up this wait.
+    expect(feedback.onScreen).toEqual(['Salvando...']);
+    await utils.HideLoading();
+    expect(feedback.onScreen).toEqual([]);
+    expect(feedback.shown.map((s) => s.dismissals)).toEqual([1, 1]);
   });
 
   it('takes down an indicator that was still being presented when hidden', async () => {
@@ -147,25 +214,58 @@ describe('Utils loading indicator', () => {
     feedback.shown[0]!.present();
     await Promise.all([showing, hiding]);
     expect(feedback.shown[0]!.dismissals).toBe(1);
-    // The slot is empty afterwards: a new indicator is not hidden by the old hide.
+    // A new indicator is not hidden by the old hide.
     feedback.autoPresent = true;
     await utils.ShowLoading('Salvando');
-    expect(feedback.shown[1]!.dismissals).toBe(0);
+    expect(feedback.onScreen).toEqual(['Salvando...']);
   });
 
-  it('never fails when presenting or dismissing fails', async () => {
+  it('a new show after the last hide, while the old indicator is still being presented, stays up', async () => {
+    const { utils, feedback } = makeUtils();
+    feedback.autoPresent = false;
+    const showing = utils.ShowLoading('Carregando');
+    const hiding = utils.HideLoading();
+    const again = utils.ShowLoading('Salvando');
+    feedback.shown.forEach((s) => s.present());
+    await Promise.all([showing, hiding, again]);
+    expect(feedback.onScreen).toEqual(['Salvando...']);
+    await utils.HideLoading();
+    expect(feedback.onScreen).toEqual([]);
+  });
+
+  it('a failed present never fails the caller, keeps the other waits counted, and the next show tries again', async () => {
     const { utils, feedback } = makeUtils();
     feedback.autoPresent = false;
     const showing = utils.ShowLoading('Carregando');
     feedback.shown[0]!.fail(new Error('no overlay'));
     await expect(showing).resolves.toBeUndefined();
-    await expect(utils.HideLoading()).resolves.toBeUndefined();
 
     feedback.autoPresent = true;
-    feedback.dismissFails = true;
     await utils.ShowLoading('Salvando');
+    expect(feedback.onScreen).toEqual(['Salvando...']);
+    // The failed caller's hide closes its own wait, not the one still open.
     await expect(utils.HideLoading()).resolves.toBeUndefined();
-    expect(feedback.shown[1]!.dismissals).toBe(1);
+    expect(feedback.onScreen).toEqual(['Salvando...']);
+    await utils.HideLoading();
+    expect(feedback.onScreen).toEqual([]);
+  });
+
+  it('a present that throws at once, or a failed dismiss, never fails the caller', async () => {
+    const throwing: UserFeedback = {
+      presentLoading: () => {
+        throw new Error('no framework');
+      },
+      presentToast: async () => undefined,
+    };
+    const { utils } = makeUtils({ feedback: throwing });
+    await expect(utils.ShowLoading('Carregando')).resolves.toBeUndefined();
+    await expect(utils.HideLoading()).resolves.toBeUndefined();
+
+    const other = makeUtils();
+    other.feedback.dismissFails = true;
+    await other.utils.ShowLoading('Salvando');
+    await expect(other.utils.HideLoading()).resolves.toBeUndefined();
+    expect(other.feedback.shown[0]!.dismissals).toBe(1);
   });
 });
 

@@ -1,7 +1,8 @@
 import type { HttpClient, NetworkInfo, PlatformInfo } from '../platform/ports';
-import type { LoadingHandle, UserFeedback } from './feedback';
+import type { UserFeedback } from './feedback';
 import { aesDecrypt, aesEncrypt } from './aes-crypto';
 import { detectAmount, fixAmount } from './amount-mask';
+import { SharedLoadingIndicator } from './loading-indicator';
 import { toURLQuery } from './url-query';
 
 export { replaceAll, toCurrency } from './money';
@@ -30,8 +31,8 @@ export class Utils {
   private readonly http: HttpClient;
   private readonly feedback: UserFeedback;
   private readonly connectivityTimeoutMs: number;
-  /** The one loading-indicator slot, shared by all screens: the presentation of the last one shown. */
-  private loading: Promise<LoadingHandle | null> | null = null;
+  /** The one loading indicator, shared by all screens; each show is paired with one hide. */
+  private readonly loading: SharedLoadingIndicator;
 
   constructor(deps: UtilsDeps) {
     this.ApiBaseURL = checkedBaseUrl(deps.apiBaseUrl);
@@ -39,6 +40,7 @@ export class Utils {
     this.network = deps.network;
     this.http = deps.http;
     this.feedback = deps.feedback;
+    this.loading = new SharedLoadingIndicator(deps.feedback);
     this.connectivityTimeoutMs = deps.connectivityTimeoutMs ?? DEFAULT_CONNECTIVITY_TIMEOUT_MS;
   }
 
@@ -51,28 +53,20 @@ export class Utils {
     await this.feedback.presentToast(message, duration || DEFAULT_TOAST_MS, 'Fechar');
   }
 
-  /** Shows "text..." in the slot, replacing whatever the slot held; completes once shown. */
+  /**
+   * Shows "text..." until this caller's HideLoading; completes once shown. While other screens'
+   * waits are still open the one indicator stays up, showing this latest text.
+   */
   async ShowLoading(text: string): Promise<void> {
-    const presenting = this.feedback.presentLoading(`${text}...`).catch(() => null);
-    this.loading = presenting;
-    await presenting;
+    await this.loading.show(`${text}...`);
   }
 
   /**
-   * Dismisses the indicator in the slot and empties it. One still being presented is
-   * awaited first, so a hide that overtakes its show still takes the indicator down.
+   * Ends one wait opened by ShowLoading; the last open wait takes the indicator down, even one
+   * still being presented. Without an open wait it does nothing.
    */
   async HideLoading(): Promise<void> {
-    const presenting = this.loading;
-    if (presenting === null) return;
-    this.loading = null;
-    const handle = await presenting;
-    if (handle === null) return;
-    try {
-      await handle.dismiss();
-    } catch {
-      // Already gone: nothing left to take down.
-    }
+    await this.loading.hide();
   }
 
   async HasInternetConnection(): Promise<boolean> {
