@@ -23,10 +23,24 @@ export const emulator = {
     request: APIRequestContext,
     fault: {
       path: string;
-      mode: 'error500' | 'failure' | 'noElements' | 'emptyElements' | 'delay' | 'close';
+      mode:
+        | 'error500'
+        | 'failure'
+        | 'noElements'
+        | 'emptyElements'
+        | 'answerFalse'
+        | 'delay'
+        | 'close'
+        | 'dropAnswer'
+        | 'lateAnswer'
+        | 'raw';
       delayMs?: number;
       times?: number;
       message?: string;
+      /** Of a "raw" answer, sent as they are. */
+      status?: number;
+      contentType?: string;
+      body?: string;
     },
   ): Promise<void> {
     expect((await request.post('__test/faults', { data: fault })).ok()).toBe(true);

@@ -8,8 +8,21 @@ export const FAULT_MODES = [
   'answerFalse',
   'delay',
   'close',
+  'dropAnswer',
+  'lateAnswer',
+  'raw',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
+
+/** Modes that let the handler run (so a save is stored) and then spoil its answer. */
+const AFTER_HANDLER_MODES: readonly FaultMode[] = ['dropAnswer', 'lateAnswer'];
+
+/** The answer a "raw" fault sends as it is, whatever the endpoint would have said. */
+export interface RawAnswer {
+  status: number;
+  contentType: string;
+  body: string;
+}
 
 export interface Fault {
   path: string;
@@ -18,6 +31,7 @@ export interface Fault {
   times: number;
   delayMs: number;
   message?: string;
+  raw?: RawAnswer;
 }
 
 /** The list member that an "emptyElements" answer leaves empty, by endpoint. */
@@ -25,6 +39,10 @@ function listMemberOf(path: string): 'Elements' | 'Saldos' | 'IdsBoleto' {
   if (path === '/api/Lancamentos/GetSaldo') return 'Saldos';
   if (path === '/api/Lancamentos/GenerateBoleto') return 'IdsBoleto';
   return 'Elements';
+}
+
+export function actsAfterHandler(fault: Fault): boolean {
+  return AFTER_HANDLER_MODES.includes(fault.mode);
 }
 
 /** Faults waiting for their requests, matched by exact path, oldest first. */
@@ -51,8 +69,9 @@ export class FaultPlan {
 }
 
 /**
- * Answers a request as the fault says. "delay" only waits: the request then goes on to its
- * handler, as do requests without a fault.
+ * Answers a request as the fault says, before its handler. "delay" only waits: the request then
+ * goes on to its handler, as do requests without a fault and those whose fault acts on the
+ * handler's answer (`applyFaultToAnswer`).
  */
 export async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   switch (fault.mode) {
@@ -79,5 +98,27 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
       // A bare JSON false in place of the envelope, as a server that did not send the e-mail.
       await reply.type('application/json; charset=utf-8').send('false');
       return;
+    case 'raw': {
+      const raw = fault.raw ?? { status: 200, contentType: 'text/plain; charset=utf-8', body: '' };
+      // As bytes, so that the content type leaves exactly as given (no charset added).
+      await reply.code(raw.status).type(raw.contentType).send(Buffer.from(raw.body, 'utf8'));
+      return;
+    }
+    case 'dropAnswer':
+    case 'lateAnswer':
+      return;
+  }
+}
+
+/**
+ * Spoils the answer the handler produced, once the handler has done its work (a save is
+ * stored): "dropAnswer" destroys the connection so the client gets no answer at all;
+ * "lateAnswer" lets the answer leave after `delayMs`.
+ */
+export async function applyFaultToAnswer(fault: Fault, request: FastifyRequest): Promise<void> {
+  if (fault.mode === 'lateAnswer') {
+    await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  } else if (fault.mode === 'dropAnswer') {
+    request.raw.socket.destroy();
   }
 }

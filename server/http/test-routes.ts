@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { EmulatorState } from '../state.ts';
-import { applyFault, FAULT_MODES, FaultPlan } from './faults.ts';
-import type { Fault, FaultMode } from './faults.ts';
+import { actsAfterHandler, applyFault, applyFaultToAnswer, FAULT_MODES, FaultPlan } from './faults.ts';
+import type { Fault, FaultMode, RawAnswer } from './faults.ts';
 import { pathOf, RequestLog } from './request-log.ts';
 import type { LoggedRequest } from './request-log.ts';
 
@@ -24,7 +24,22 @@ function readFault(body: unknown): Fault | string {
     return 'O campo "delayMs" deve ser um número de milissegundos não negativo.';
   }
   if (message !== undefined && typeof message !== 'string') return 'O campo "message" deve ser um texto.';
-  return { path, mode: mode as FaultMode, times, delayMs, message };
+  const fault: Fault = { path, mode: mode as FaultMode, times, delayMs, message };
+  if (mode !== 'raw') return fault;
+  const raw = readRawAnswer(sent);
+  if (typeof raw === 'string') return raw;
+  return { ...fault, raw };
+}
+
+/** The answer of a "raw" fault: any status, content type and body text, sent unchanged. */
+function readRawAnswer(sent: Record<string, unknown>): RawAnswer | string {
+  const { status = 200, contentType = 'application/json; charset=utf-8', body = '' } = sent;
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+    return 'O campo "status" deve ser um código HTTP entre 200 e 599.';
+  }
+  if (typeof contentType !== 'string' || contentType === '') return 'O campo "contentType" deve ser um texto.';
+  if (typeof body !== 'string') return 'O campo "body" deve ser um texto, enviado como está.';
+  return { status, contentType, body };
 }
 
 /**
@@ -35,6 +50,7 @@ export function registerTestSupport(app: FastifyInstance, state: EmulatorState):
   const faults = new FaultPlan();
   const log = new RequestLog();
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+  const spoiledAnswers = new WeakMap<FastifyRequest, Fault>();
 
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request.url);
@@ -42,6 +58,10 @@ export function registerTestSupport(app: FastifyInstance, state: EmulatorState):
     logged.set(request, log.record(request, state.tokens));
     const fault = faults.take(path);
     if (!fault) return;
+    if (actsAfterHandler(fault)) {
+      spoiledAnswers.set(request, fault);
+      return;
+    }
     await applyFault(fault, request, reply);
     if (reply.sent) return reply;
   });
@@ -50,10 +70,13 @@ export function registerTestSupport(app: FastifyInstance, state: EmulatorState):
   app.addHook('onSend', async (request, _reply, payload) => {
     const entry = logged.get(request);
     if (entry) log.completeBody(entry, request);
+    const fault = spoiledAnswers.get(request);
+    if (fault) await applyFaultToAnswer(fault, request);
     return payload;
   });
 
-  app.post('/__test/faults', async (request, reply) => {
+  // A raw answer may carry a large body (a huge string in a list, say).
+  app.post('/__test/faults', { bodyLimit: 64 * 1024 * 1024 }, async (request, reply) => {
     const fault = readFault(request.body);
     if (typeof fault === 'string') return reply.code(400).send({ Message: fault });
     faults.add(fault);

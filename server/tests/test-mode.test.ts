@@ -2,8 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../app.ts';
 import { apiClient, loginForm, loginToken, newEntry, postToken, startServer } from './support.ts';
+import type { ApiClient } from './support.ts';
 
 const CLIENTES = '/api/cliente/Sync';
+const SAVE = '/api/Lancamentos/Save';
+
+/** Descriptions of the entries saved in the test (the demo data has none of these). */
+async function descriptionsOnServer(api: ApiClient): Promise<unknown[]> {
+  const all = (await api.get('/api/Lancamentos?Skip=0&Length=Infinity')).Elements ?? [];
+  return all.map((entry) => entry.Descricao).filter((text) => String(text).startsWith('Resposta'));
+}
 
 function addFault(app: FastifyInstance, fault: Record<string, unknown>) {
   return app.inject({ method: 'POST', url: '/__test/faults', payload: fault });
@@ -100,12 +108,87 @@ describe('fault injection', () => {
     expect(next.status).toBe(200);
   });
 
+  it('dropAnswer stores the save and then drops the connection instead of answering', async () => {
+    const app = await testServer();
+    const api = await apiClient(app);
+    await addFault(app, { path: SAVE, mode: 'dropAnswer' });
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const send = () =>
+      fetch(`${base}${SAVE}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${api.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(newEntry({ Descricao: 'Resposta perdida' })),
+      });
+
+    await expect(send()).rejects.toThrow();
+    expect(await descriptionsOnServer(api)).toEqual(['Resposta perdida']);
+    expect((await send()).status).toBe(200);
+    expect(await descriptionsOnServer(api)).toEqual(['Resposta perdida', 'Resposta perdida']);
+  });
+
+  it('lateAnswer stores the save at once and lets the answer leave after the delay', async () => {
+    const app = await testServer();
+    const api = await apiClient(app);
+    await addFault(app, { path: SAVE, mode: 'lateAnswer', delayMs: 300 });
+    const started = performance.now();
+    const saving = api.save(newEntry({ Descricao: 'Resposta atrasada' }));
+
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await descriptionsOnServer(api)).toEqual(['Resposta atrasada']);
+    const answer = await saving;
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+    expect(answer.Success).toBe(true);
+    expect(answer.Lancamento?.Descricao).toBe('Resposta atrasada');
+  });
+
+  it.each([
+    [{ status: 200, contentType: 'application/json', body: '{"Success":true,"Elements":[1,null' }],
+    [{ status: 502, contentType: 'text/html; charset=utf-8', body: '<html><body>Bad Gateway</body></html>' }],
+    [{ status: 401, contentType: 'application/json', body: '' }],
+    [
+      {
+        status: 200,
+        contentType: 'application/json',
+        body: `{"Success":true,"Elements":["${'x'.repeat(2_000_000)}"]}`,
+      },
+    ],
+  ])('raw sends the chosen answer unchanged for the given requests (%#)', async (raw) => {
+    const app = await testServer();
+    const api = await apiClient(app);
+    await addFault(app, { path: CLIENTES, mode: 'raw', times: 2, ...raw });
+    const headers = { authorization: `Bearer ${api.token}` };
+
+    for (let i = 0; i < 2; i++) {
+      const answer = await app.inject({ url: CLIENTES, headers });
+      expect(answer.statusCode).toBe(raw.status);
+      expect(answer.headers['content-type']).toBe(raw.contentType);
+      expect(answer.body).toBe(raw.body);
+    }
+    expect((await api.get(CLIENTES)).Elements?.length).toBeGreaterThan(0);
+  });
+
+  it('raw answers an empty JSON body by default, also on the token path', async () => {
+    const app = await testServer();
+    await addFault(app, { path: '/token', mode: 'raw' });
+    const answer = await postToken(app, loginForm(DEMO_EMAIL, DEMO_PASSWORD));
+    expect([answer.statusCode, answer.headers['content-type'], answer.body]).toEqual([
+      200,
+      'application/json; charset=utf-8',
+      '',
+    ]);
+    expect((await postToken(app, loginForm(DEMO_EMAIL, DEMO_PASSWORD))).json().access_token).toBeTruthy();
+  });
+
   it.each([
     [{ mode: 'failure' }],
     [{ path: 'api/cliente/Sync', mode: 'failure' }],
     [{ path: CLIENTES, mode: 'explodir' }],
     [{ path: CLIENTES, mode: 'failure', times: 0 }],
     [{ path: CLIENTES, mode: 'delay', delayMs: -1 }],
+    [{ path: CLIENTES, mode: 'raw', status: 99 }],
+    [{ path: CLIENTES, mode: 'raw', status: 600 }],
+    [{ path: CLIENTES, mode: 'raw', contentType: '' }],
+    [{ path: CLIENTES, mode: 'raw', body: { Success: true } }],
   ])('refuses the fault %j', async (fault) => {
     const app = await testServer();
     const answer = await addFault(app, fault);
