@@ -2,17 +2,25 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { DEFAULT_SCALE, DEFAULT_TOKEN_LIFETIME_SECONDS, DEMO_EMAIL, DEMO_PASSWORD } from './defaults.ts';
+import { demoAccounts } from './accounts.ts';
+import type { DemoUser } from './accounts.ts';
+import { DEFAULT_SCALE, DEFAULT_TOKEN_LIFETIME_SECONDS } from './defaults.ts';
 import { registerApiRoutes } from './http/api-routes.ts';
 import { registerPages } from './http/pages.ts';
 import { registerTestSupport } from './http/test-routes.ts';
 import { registerTokenRoute } from './http/token-route.ts';
-import type { DemoUser } from './http/token-route.ts';
 import { EmulatorState } from './state.ts';
 
-export { DEFAULT_SCALE, DEFAULT_TOKEN_LIFETIME_SECONDS, DEMO_EMAIL, DEMO_PASSWORD } from './defaults.ts';
+export {
+  DEFAULT_SCALE,
+  DEFAULT_TOKEN_LIFETIME_SECONDS,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  SECOND_DEMO_EMAIL,
+  SECOND_DEMO_PASSWORD,
+} from './defaults.ts';
 export { encryptCredential } from './lib/credentials.ts';
-export type { DemoUser } from './http/token-route.ts';
+export type { DemoUser } from './accounts.ts';
 
 export interface ServerOptions {
   /** The 16-character key shared with the app, which encrypts the login with it. */
@@ -26,6 +34,7 @@ export interface ServerOptions {
   scale?: number;
   /** Fixes "now" of the data (today, modification stamps) for repeatable tests. */
   today?: Date;
+  /** The first demo user's login (its data stays the first data set); the second user is fixed. */
   demoUser?: DemoUser;
 }
 
@@ -40,6 +49,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const state = new EmulatorState({
     scale: options.scale ?? DEFAULT_SCALE,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+    accounts: demoAccounts(options.demoUser),
     today: options.today,
   });
 
@@ -62,10 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (options.testMode) registerTestSupport(app, state);
-  registerTokenRoute(app, state, {
-    cipherKey: options.cipherKey,
-    demoUser: options.demoUser ?? { email: DEMO_EMAIL, password: DEMO_PASSWORD },
-  });
+  registerTokenRoute(app, state, { cipherKey: options.cipherKey });
   registerApiRoutes(app, state);
   await registerPages(app, options.staticDir);
   return app;

@@ -9,6 +9,8 @@ import {
   DEFAULT_TOKEN_LIFETIME_SECONDS,
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  SECOND_DEMO_EMAIL,
+  SECOND_DEMO_PASSWORD,
 } from './defaults.ts';
 
 const USAGE = `Uso: node server/main.ts [--port N] [--host ENDEREÇO] [--static PASTA] [--scale N]
@@ -78,6 +80,7 @@ const boundPort = typeof address === 'object' && address !== null ? address.port
 const shownHost = host.includes(':') ? `[${host}]` : host;
 console.log(`Veltra API emulator: http://${shownHost}:${boundPort}/`);
 console.log(`Login de demonstração: ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
+console.log(`Segundo usuário, com dados próprios: ${SECOND_DEMO_EMAIL} / ${SECOND_DEMO_PASSWORD}`);
 if (args['test-mode']) console.log('Modo de teste: rotas /__test ativas.');
 
 const server = app;

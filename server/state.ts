@@ -1,12 +1,14 @@
-import { BoletoRegistry } from './store/boletos.ts';
-import { DataStore } from './store/data-store.ts';
-import { FileStore } from './store/file-store.ts';
+import { accountKey } from './accounts.ts';
+import type { DemoAccount } from './accounts.ts';
 import { businessDate } from './lib/calendar.ts';
 import { TokenRegistry } from './http/tokens.ts';
+import { UserData } from './store/user-data.ts';
 
 export interface StateOptions {
   scale: number;
   tokenLifetimeSeconds: number;
+  /** The logins the emulator accepts, each with its own data. */
+  accounts: readonly DemoAccount[];
   /** Fixes the data clock (today and modification stamps); the real clock otherwise. */
   today?: Date;
 }
@@ -14,16 +16,16 @@ export interface StateOptions {
 /** Everything the emulator keeps between requests; `reset` brings back the state at start. */
 export class EmulatorState {
   readonly tokens = new TokenRegistry();
-  store: DataStore;
-  boletos = new BoletoRegistry();
-  files = new FileStore();
+  readonly accounts: readonly DemoAccount[];
   tokenLifetimeSeconds: number;
   readonly #options: StateOptions;
+  #data = new Map<string, UserData>();
 
   constructor(options: StateOptions) {
     this.#options = options;
+    this.accounts = options.accounts;
     this.tokenLifetimeSeconds = options.tokenLifetimeSeconds;
-    this.store = new DataStore(this.now(), options.scale);
+    this.#buildFirstUsersData();
   }
 
   now(): Date {
@@ -35,11 +37,28 @@ export class EmulatorState {
     return businessDate(this.now());
   }
 
+  /** The data of the account with this e-mail, built on its first use. */
+  dataOf(email: string): UserData {
+    const key = accountKey(email);
+    let data = this.#data.get(key);
+    if (!data) {
+      const account = this.accounts.find((candidate) => accountKey(candidate.email) === key);
+      if (!account) throw new Error(`Usuário desconhecido: ${email}`);
+      data = new UserData(this.now(), this.#options.scale, account.profile);
+      this.#data.set(key, data);
+    }
+    return data;
+  }
+
   reset(): void {
-    this.store = new DataStore(this.now(), this.#options.scale);
-    this.boletos = new BoletoRegistry();
-    this.files = new FileStore();
+    this.#data.clear();
+    this.#buildFirstUsersData();
     this.tokens.clear();
     this.tokenLifetimeSeconds = this.#options.tokenLifetimeSeconds;
+  }
+
+  /** The first user's data is ready before the first request, as a real server's would be. */
+  #buildFirstUsersData(): void {
+    if (this.accounts.length > 0) this.dataOf(this.accounts[0].email);
   }
 }

@@ -51,6 +51,31 @@ export const COMPANIES: readonly CompanyProfile[] = [
   },
 ];
 
+/** The second demo user's companies: a data set of its own, sharing no company with the first. */
+export const SECOND_USER_COMPANIES: readonly CompanyProfile[] = [
+  {
+    nome: 'Floricultura Flor de Lis Ltda',
+    nomeFantasia: 'Flor de Lis',
+    colaboradores: 6,
+    cidade: 'Curitiba - PR',
+    weight: 0.6,
+    incomeAccounts: ['Vendas de Produtos', 'Vendas de Produtos', 'Prestação de Serviços'],
+    bancos: [
+      { nome: 'Banco Inter Conta PJ', agencia: '0001', conta: '2.345.678-9' },
+      { nome: 'Santander Ag. 3310', agencia: '3310', conta: '13.004.551-2' },
+    ],
+  },
+  {
+    nome: 'Estúdio Equilíbrio Pilates ME',
+    nomeFantasia: 'Equilíbrio Pilates',
+    colaboradores: 3,
+    cidade: 'Porto Alegre - RS',
+    weight: 0.4,
+    incomeAccounts: ['Prestação de Serviços', 'Prestação de Serviços', 'Receitas Financeiras'],
+    bancos: [{ nome: 'Sicredi Ag. 0116', agencia: '0116', conta: '54.321-0' }],
+  },
+];
+
 export const CUSTOMER_PEOPLE: readonly string[] = [
   'Ana Beatriz Conceição',
   'João Pedro Araújo',

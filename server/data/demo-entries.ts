@@ -1,14 +1,7 @@
 import { addDays, dueDateTime } from '../lib/calendar.ts';
 import { toCents } from '../lib/money.ts';
 import type { Random } from '../lib/random.ts';
-import {
-  COMPANIES,
-  CUSTOMER_COMPANIES,
-  CUSTOMER_PEOPLE,
-  EXPENSE_ACCOUNTS,
-  INCOME_ACCOUNTS,
-  PAYMENT_METHODS,
-} from './catalog.ts';
+import { CUSTOMER_COMPANIES, CUSTOMER_PEOPLE, EXPENSE_ACCOUNTS, INCOME_ACCOUNTS, PAYMENT_METHODS } from './catalog.ts';
 import type { CompanyProfile } from './catalog.ts';
 import type { Entry, ReferenceData } from './records.ts';
 
@@ -40,18 +33,18 @@ function weighted<T>(random: Random, items: readonly T[], weightOf: (item: T) =>
   return items[items.length - 1];
 }
 
-function planEntry(random: Random, index: number): EntryPlan {
-  const forcedCount = COMPANIES.length * 2 * DUE_TODAY_PER_KIND;
+function planEntry(random: Random, companies: readonly CompanyProfile[], index: number): EntryPlan {
+  const forcedCount = companies.length * 2 * DUE_TODAY_PER_KIND;
   if (index < forcedCount) {
     return {
-      company: COMPANIES[Math.floor(index / (2 * DUE_TODAY_PER_KIND))],
+      company: companies[Math.floor(index / (2 * DUE_TODAY_PER_KIND))],
       despesa: index % 2 === 1,
       offset: 0,
       forcedUnpaid: true,
     };
   }
   return {
-    company: weighted(random, COMPANIES, (company) => company.weight),
+    company: weighted(random, companies, (company) => company.weight),
     despesa: random.chance(0.45),
     offset: random.int(-365, 365),
     forcedUnpaid: false,
@@ -122,6 +115,7 @@ function modifiedAt(random: Random, now: Date, offset: number): string {
 
 export function buildDemoEntries(
   random: Random,
+  companies: readonly CompanyProfile[],
   reference: ReferenceData,
   today: string,
   now: Date,
@@ -129,7 +123,7 @@ export function buildDemoEntries(
 ): Entry[] {
   const entries: Entry[] = [];
   for (let index = 0; index < scale; index++) {
-    const plan = planEntry(random, index);
+    const plan = planEntry(random, companies, index);
     const empresa = reference.empresas.find((record) => record.Nome === plan.company.nome);
     const income = plan.despesa
       ? undefined

@@ -2,7 +2,6 @@ import type { Random } from '../lib/random.ts';
 import type { ReferenceData, ReferenceRecord } from './records.ts';
 import {
   CITIES,
-  COMPANIES,
   COST_CENTRES,
   CUSTOMER_COMPANIES,
   CUSTOMER_PEOPLE,
@@ -11,6 +10,7 @@ import {
   INCOME_ACCOUNTS,
   PAYMENT_METHODS,
 } from './catalog.ts';
+import type { CompanyProfile } from './catalog.ts';
 
 const nameOrder = new Intl.Collator('pt-BR');
 
@@ -59,8 +59,8 @@ function party(random: Random, nome: string, tipo: 'Cliente' | 'Fornecedor', pes
   };
 }
 
-export function buildReferenceData(random: Random): ReferenceData {
-  const empresas = COMPANIES.map((company): ReferenceRecord => ({
+export function buildReferenceData(random: Random, companies: readonly CompanyProfile[]): ReferenceData {
+  const empresas = companies.map((company): ReferenceRecord => ({
     ServerID: random.guid(),
     Nome: company.nome,
     NomeFantasia: company.nomeFantasia,
@@ -70,7 +70,7 @@ export function buildReferenceData(random: Random): ReferenceData {
     Ativo: true,
   }));
 
-  const bancos = COMPANIES.flatMap((company, index) =>
+  const bancos = companies.flatMap((company, index) =>
     company.bancos.map((banco): ReferenceRecord => ({
       ServerID: random.guid(),
       Nome: banco.nome,

@@ -9,6 +9,7 @@ import { ENTRY_NOT_FOUND, refused, UNAUTHORIZED } from './envelope.ts';
 import type { Envelope } from './envelope.ts';
 import { registerFileRoutes } from './file-routes.ts';
 import { PAGING_FIELDS, pagingOf, QueryError, readQuery } from './query.ts';
+import { bindUserData, userDataOf } from './request-user.ts';
 import { bearerTokenOf } from './tokens.ts';
 
 const ENTRY_FILTER_FIELDS = {
@@ -64,7 +65,10 @@ export function registerApiRoutes(app: FastifyInstance, state: EmulatorState): v
   app.register(async (api) => {
     api.addHook('preHandler', async (request, reply) => {
       const token = bearerTokenOf(request.headers.authorization);
-      if (token === undefined || !state.tokens.isValid(token)) return reply.code(401).send(UNAUTHORIZED);
+      const issued = token === undefined ? undefined : state.tokens.valid(token);
+      if (!issued) return reply.code(401).send(UNAUTHORIZED);
+      // Every route below answers from the data of the token's user, and from nobody else's.
+      bindUserData(request, state.dataOf(issued.user));
     });
 
     const withSituacao = (entries: readonly Entry[]): Entry[] => {
@@ -74,7 +78,7 @@ export function registerApiRoutes(app: FastifyInstance, state: EmulatorState): v
 
     const matchingEntries = (request: FastifyRequest) => {
       const filter = readQuery(request.query, ENTRY_FILTER_FIELDS);
-      return { filter, matches: filterEntries(state.store.entries(), filter, state.today()) };
+      return { filter, matches: filterEntries(userDataOf(request).store.entries(), filter, state.today()) };
     };
 
     const listEntries = (request: FastifyRequest): Envelope =>
@@ -96,20 +100,21 @@ export function registerApiRoutes(app: FastifyInstance, state: EmulatorState): v
     );
 
     api.post('/api/Lancamentos/Save', async (request) => {
-      const outcome = state.store.saveEntry(request.body, state.now());
+      const outcome = userDataOf(request).store.saveEntry(request.body, state.now());
       if (!outcome.ok) return refused(outcome.message);
       return { Success: true, Lancamento: withSituacao([outcome.entry])[0] };
     });
 
     api.get('/api/Lancamentos/GenerateBoleto', async (request) => {
-      const entry = state.store.findEntry(idParameter(request, 'idLancamento'));
+      const { store, boletos } = userDataOf(request);
+      const entry = store.findEntry(idParameter(request, 'idLancamento'));
       if (!entry) return refused(ENTRY_NOT_FOUND);
       if (entry.Despesa) return refused('Boletos só podem ser gerados para receitas.');
-      return { Success: true, IdsBoleto: state.boletos.generate(entry) };
+      return { Success: true, IdsBoleto: boletos.generate(entry) };
     });
 
     api.get('/api/Lancamentos/SendMailBoleto', async (request) => {
-      const entry = state.store.findEntry(idParameter(request, 'idlancamento'));
+      const entry = userDataOf(request).store.findEntry(idParameter(request, 'idlancamento'));
       if (!entry) return refused(ENTRY_NOT_FOUND);
       if (entry.Despesa) return refused('Boletos só podem ser enviados para receitas.');
       return { Success: true };
@@ -118,7 +123,8 @@ export function registerApiRoutes(app: FastifyInstance, state: EmulatorState): v
     api.get('/api/Lancamentos/GetSaldo', async (request) =>
       answer(() => {
         const filter = readQuery(request.query, SALDO_FILTER_FIELDS);
-        return { Success: true, Saldos: page(computeSaldos(state.store.entries(), filter), pagingOf(filter)) };
+        const saldos = computeSaldos(userDataOf(request).store.entries(), filter);
+        return { Success: true, Saldos: page(saldos, pagingOf(filter)) };
       }),
     );
 
@@ -126,7 +132,7 @@ export function registerApiRoutes(app: FastifyInstance, state: EmulatorState): v
       api.get(path, async (request) =>
         answer(() => {
           const filter = readQuery(request.query, REFERENCE_FILTER_FIELDS);
-          const records = filterReference(kind, state.store.reference[kind], filter);
+          const records = filterReference(kind, userDataOf(request).store.reference[kind], filter);
           return { Success: true, Elements: page(records, pagingOf(filter)) };
         }),
       );

@@ -3,6 +3,7 @@ import { buildBoletoPdf } from '../pdf/boleto-pdf.ts';
 import { SlipError, slipOf } from '../store/boleto-slips.ts';
 import type { BoletoSlip } from '../store/boleto-slips.ts';
 import type { EmulatorState } from '../state.ts';
+import { userDataOf } from './request-user.ts';
 
 /** The ids of "?ids=12,15" (also "?ids=12&ids=15"), each once, in order; undefined when unreadable. */
 function boletoIds(request: FastifyRequest): number[] | undefined {
@@ -23,12 +24,13 @@ export function registerBoletoRoute(api: FastifyInstance, state: EmulatorState):
     if (!ids) {
       return reply.code(400).send({ Message: 'Informe em "ids" os números dos boletos, separados por vírgula.' });
     }
+    const { store, boletos } = userDataOf(request);
     const slips: BoletoSlip[] = [];
     const missing: number[] = [];
     try {
       for (const id of ids) {
-        const ref = state.boletos.find(id);
-        const slip = ref && slipOf(ref, state.store.findEntry(ref.entryServerId), state.store.reference, state.today());
+        const ref = boletos.find(id);
+        const slip = ref && slipOf(ref, store.findEntry(ref.entryServerId), store.reference, state.today());
         if (slip) slips.push(slip);
         else missing.push(id);
       }

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EmulatorState } from '../state.ts';
 import { ENTRY_NOT_FOUND, refused } from './envelope.ts';
+import { userDataOf } from './request-user.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const DOWNLOAD_PATH = '/api/File/Download/';
@@ -88,23 +89,24 @@ export async function registerFileRoutes(api: FastifyInstance, state: EmulatorSt
 
     const typeFile = queryText(request, 'typeFile');
     if (typeFile !== ENTRY_FILES) return refused(`Tipo de arquivo não suportado: "${typeFile}".`);
-    const entry = state.store.findEntry(queryText(request, 'referenciaID'));
+    const user = userDataOf(request);
+    const entry = user.store.findEntry(queryText(request, 'referenciaID'));
     if (!entry) return refused(ENTRY_NOT_FOUND);
 
     const [file] = files;
-    const stored = state.files.add({ ...file, entryServerId: entry.ServerID });
+    const stored = user.files.add({ ...file, entryServerId: entry.ServerID });
     if (!stored) return reply.code(507).send({ Message: 'O armazenamento de arquivos do emulador está cheio.' });
     const attachment = {
       ServerID: stored.id,
       Name: stored.name,
       Url: `${request.protocol}://${request.host}${DOWNLOAD_PATH}${stored.id}`,
     };
-    state.store.addAttachment(entry, attachment, state.now());
+    user.store.addAttachment(entry, attachment, state.now());
     return { Success: true, Elements: [attachment] };
   });
 
   api.get<{ Params: { id: string } }>(`${DOWNLOAD_PATH}:id`, async (request, reply) => {
-    const file = state.files.find(request.params.id);
+    const file = userDataOf(request).files.find(request.params.id);
     if (!file) return reply.code(404).send({ Message: 'Arquivo não encontrado.' });
     return reply
       .type(file.mimeType)

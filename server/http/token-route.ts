@@ -1,11 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { findAccount } from '../accounts.ts';
 import { decryptCredential } from '../lib/credentials.ts';
 import type { EmulatorState } from '../state.ts';
-
-export interface DemoUser {
-  email: string;
-  password: string;
-}
 
 const WRONG_LOGIN = {
   error: 'invalid_grant',
@@ -24,28 +20,21 @@ function field(body: unknown, name: string): string | undefined {
 }
 
 /** The password grant: e-mail and password arrive encrypted with the shared key. */
-export function registerTokenRoute(
-  app: FastifyInstance,
-  state: EmulatorState,
-  settings: { cipherKey: string; demoUser: DemoUser },
-): void {
+export function registerTokenRoute(app: FastifyInstance, state: EmulatorState, settings: { cipherKey: string }): void {
   app.post('/token', async (request, reply) => {
     if (field(request.body, 'grant_type') !== 'password') return reply.code(400).send(UNSUPPORTED_GRANT);
     const username = decryptCredential(field(request.body, 'username') ?? '', settings.cipherKey);
     const password = decryptCredential(field(request.body, 'password') ?? '', settings.cipherKey);
     // E-mail addresses are not case-sensitive; passwords are.
-    const known =
-      username !== undefined &&
-      username.toLowerCase() === settings.demoUser.email.toLowerCase() &&
-      password === settings.demoUser.password;
-    if (!known) return reply.code(400).send(WRONG_LOGIN);
+    const account = findAccount(state.accounts, username, password);
+    if (!account) return reply.code(400).send(WRONG_LOGIN);
 
-    const issued = state.tokens.issue(state.tokenLifetimeSeconds);
+    const issued = state.tokens.issue(state.tokenLifetimeSeconds, account.email);
     return reply.header('cache-control', 'no-store').send({
       access_token: issued.token,
       token_type: 'bearer',
       expires_in: state.tokenLifetimeSeconds,
-      userName: settings.demoUser.email,
+      userName: account.email,
       '.issued': new Date(issued.issuedAt).toUTCString(),
       '.expires': new Date(issued.expiresAt).toUTCString(),
     });

@@ -4,6 +4,8 @@ export interface IssuedToken {
   token: string;
   /** Counts the tokens issued since start, so request logs can tell tokens apart without them. */
   serial: number;
+  /** The e-mail of the account the token was issued to: every API request answers from its data. */
+  user: string;
   issuedAt: number;
   expiresAt: number;
 }
@@ -16,10 +18,11 @@ export class TokenRegistry {
   #tokens = new Map<string, IssuedToken>();
   #lastSerial = 0;
 
-  issue(lifetimeSeconds: number, now = Date.now()): IssuedToken {
+  issue(lifetimeSeconds: number, user: string, now = Date.now()): IssuedToken {
     const issued: IssuedToken = {
       token: randomBytes(32).toString('base64url'),
       serial: ++this.#lastSerial,
+      user,
       issuedAt: now,
       expiresAt: now + lifetimeSeconds * 1000,
     };
@@ -33,8 +36,13 @@ export class TokenRegistry {
   }
 
   isValid(token: string, now = Date.now()): boolean {
+    return this.valid(token, now) !== undefined;
+  }
+
+  /** The token issued under this text while it has not expired. */
+  valid(token: string, now = Date.now()): IssuedToken | undefined {
     const issued = this.#tokens.get(token);
-    return issued !== undefined && now < issued.expiresAt;
+    return issued !== undefined && now < issued.expiresAt ? issued : undefined;
   }
 
   expireAll(): void {

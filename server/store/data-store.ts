@@ -1,4 +1,5 @@
-import { buildDemoData } from '../data/demo-data.ts';
+import { buildDemoData, FIRST_USER_PROFILE } from '../data/demo-data.ts';
+import type { DemoProfile } from '../data/demo-data.ts';
 import type { Entry, ReferenceData } from '../data/records.ts';
 import { createRandom } from '../lib/random.ts';
 import type { Random } from '../lib/random.ts';
@@ -13,17 +14,19 @@ function byDueDateThenCode(a: Entry, b: Entry): number {
   return a.Codigo - b.Codigo;
 }
 
-/** The emulator's data in memory: the reference lists and the entries, indexed by ServerID. */
+/** One user's data in memory: the reference lists and the entries, indexed by ServerID. */
 export class DataStore {
   readonly reference: ReferenceData;
   #entries: Entry[];
   #byServerId = new Map<string, Entry>();
   #sorted = false;
   #nextCodigo: number;
-  #newIds: Random = createRandom(NEW_ID_SEED);
+  #newIds: Random;
 
-  constructor(now: Date, scale: number) {
-    const data = buildDemoData(now, scale);
+  constructor(now: Date, scale: number, profile: DemoProfile = FIRST_USER_PROFILE) {
+    const data = buildDemoData(now, scale, profile);
+    // Each user's new entries get ids of their own stream, so two users never share one.
+    this.#newIds = createRandom(NEW_ID_SEED ^ profile.seed);
     this.reference = data;
     this.#entries = data.lancamentos;
     for (const entry of this.#entries) this.#byServerId.set(entry.ServerID, entry);

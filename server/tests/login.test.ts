@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../app.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, SECOND_DEMO_EMAIL, SECOND_DEMO_PASSWORD } from '../app.ts';
 import { decryptCredential, encryptCredential } from '../lib/credentials.ts';
 import { CIPHER_KEY, loginForm, loginToken, postToken, startServer } from './support.ts';
 
@@ -53,7 +53,9 @@ describe('POST /token', () => {
   it.each([
     ['a wrong password', loginForm(DEMO_EMAIL, 'veltra124')],
     ['the password in another case', loginForm(DEMO_EMAIL, DEMO_PASSWORD.toUpperCase())],
-    ['an unknown e-mail', loginForm('outro@veltra.com.br', DEMO_PASSWORD)],
+    ['an unknown e-mail', loginForm('ninguem@veltra.com.br', DEMO_PASSWORD)],
+    ["the second user's password for the first user", loginForm(DEMO_EMAIL, SECOND_DEMO_PASSWORD)],
+    ["the first user's password for the second user", loginForm(SECOND_DEMO_EMAIL, DEMO_PASSWORD)],
     ['credentials in clear', `grant_type=password&username=${DEMO_EMAIL}&password=${DEMO_PASSWORD}`],
     [
       'credentials encrypted with another key',

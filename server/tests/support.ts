@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, DEMO_EMAIL, DEMO_PASSWORD, encryptCredential } from '../app.ts';
-import type { ServerOptions } from '../app.ts';
+import type { DemoUser, ServerOptions } from '../app.ts';
 
 export const CIPHER_KEY = 'ChaveDeTeste2026';
 /** Noon in São Paulo on 23 December 2026. */
@@ -46,14 +46,16 @@ export function postToken(app: FastifyInstance, form: string) {
   });
 }
 
-export async function loginToken(app: FastifyInstance): Promise<string> {
-  const answer = await postToken(app, loginForm(DEMO_EMAIL, DEMO_PASSWORD));
+const FIRST_USER: DemoUser = { email: DEMO_EMAIL, password: DEMO_PASSWORD };
+
+export async function loginToken(app: FastifyInstance, user: DemoUser = FIRST_USER): Promise<string> {
+  const answer = await postToken(app, loginForm(user.email, user.password));
   return answer.json<{ access_token: string }>().access_token;
 }
 
-/** An authorised API client, sending the headers the app sends. */
-export async function apiClient(app: FastifyInstance) {
-  const token = await loginToken(app);
+/** An authorised API client of the user (the first demo user unless told), sending the app's headers. */
+export async function apiClient(app: FastifyInstance, user: DemoUser = FIRST_USER) {
+  const token = await loginToken(app, user);
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
   return {
     token,
