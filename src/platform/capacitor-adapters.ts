@@ -14,6 +14,7 @@ import type {
   SplashScreenPort,
   StatusBarPort,
 } from './ports';
+import { EncryptedKeyValueStore, indexedDbSecretKey } from './web-secure-storage';
 
 export const capacitorPlatform: PlatformInfo = {
   isNativeApp: () => Capacitor.isNativePlatform(),
@@ -35,12 +36,17 @@ export const preferencesStore: KeyValueStore = {
   remove: (key) => Preferences.remove({ key }),
 };
 
-/** iOS Keychain / Android Keystore; on the web the plugin falls back to local storage. */
-export const secureStore: KeyValueStore = {
+/** iOS Keychain / Android Keystore; on the web the plugin falls back to plain local storage. */
+const pluginSecureStore: KeyValueStore = {
   get: (key) => SecureStorage.getItem(key),
   set: (key, value) => SecureStorage.setItem(key, value),
   remove: (key) => SecureStorage.removeItem(key),
 };
+
+/** The protected storage: the plugin on phones; in a browser, its values encrypted under a key of the profile's own. */
+export const secureStore: KeyValueStore = Capacitor.isNativePlatform()
+  ? pluginSecureStore
+  : new EncryptedKeyValueStore(pluginSecureStore, indexedDbSecretKey());
 
 // The status bar has no web implementation: every call is guarded.
 export const capacitorStatusBar: StatusBarPort = {

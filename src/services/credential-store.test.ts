@@ -7,6 +7,8 @@ class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   gets = 0;
   failSet?: string;
+  /** Removals of this key fail. */
+  failRemove?: string;
   /** When set, reads wait for this promise before answering. */
   gate?: Promise<void>;
 
@@ -27,6 +29,7 @@ class MemoryStore implements KeyValueStore {
   }
 
   async remove(key: string): Promise<void> {
+    if (key === this.failRemove) throw new Error('Keystore indisponível');
     this.values.delete(key);
   }
 }
@@ -65,6 +68,27 @@ describe('CredentialStore', () => {
     const reread = new CredentialStore(kv);
     expect(await reread.getToken()).toBeNull();
     expect(await reread.getEncryptedUsername()).toBe('dXNlcg==');
+  });
+
+  it('clearAll (sign-out) removes the credentials with the token, also for a store that read them', async () => {
+    const kv = new MemoryStore({ token: 't', token_expires: 'e', username: 'dXNlcg==', password: 'c2VuaGE=' });
+    const store = new CredentialStore(kv);
+    expect(await store.getEncryptedPassword()).toBe('c2VuaGE=');
+    await store.clearAll();
+    expect(kv.values.size).toBe(0);
+    expect(await store.getEncryptedUsername()).toBeNull();
+    expect(await store.getEncryptedPassword()).toBeNull();
+    expect(await store.getToken()).toBeNull();
+  });
+
+  it('clearAll removes every other key when one removal fails, then reports the failure', async () => {
+    const kv = new MemoryStore({ token: 't', token_expires: 'e', username: 'u', password: 'p' });
+    kv.failRemove = 'username';
+    const store = new CredentialStore(kv);
+    await expect(store.clearAll()).rejects.toThrow('Keystore indisponível');
+    expect([...kv.values.keys()]).toEqual(['username']);
+    // What failed is read from the storage again, not answered as absent from memory.
+    expect(await store.getEncryptedUsername()).toBe('u');
   });
 
   it('saveLogin without an expiry leaves "token_expires" absent', async () => {

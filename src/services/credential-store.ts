@@ -52,6 +52,17 @@ export class CredentialStore {
     await this.write(SettingKeys.tokenExpires, null);
   }
 
+  /**
+   * Makes every secret absent, the encrypted user name and password too: at sign-out, and at
+   * the first start after an install. Every key is tried; the first failure is reported after.
+   */
+  async clearAll(): Promise<void> {
+    const keys = [SettingKeys.token, SettingKeys.tokenExpires, SettingKeys.username, SettingKeys.password];
+    const outcomes = await Promise.allSettled(keys.map((key) => this.write(key, null)));
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
   private read(key: string): Promise<string | null> {
     const cached = this.cache.get(key);
     if (cached) return cached;
