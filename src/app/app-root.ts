@@ -5,10 +5,12 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Business } from '../services/business';
 import { CredentialStore } from '../services/credential-store';
-import { DEVICE } from './app-services';
+import { consoleDebugLog } from '../services/debug-log';
+import { DEVICE, SETTINGS_STORE } from './app-services';
 import { screens } from './navigation-entries';
 import { RootNavigation } from './root-navigation';
 import { SideMenu } from './side-menu';
+import { chooseFirstScreen } from './start-flow';
 
 const STATUS_BAR_COLOR = '#00a8da';
 
@@ -28,6 +30,7 @@ export class AppRoot {
   private readonly menu = inject(MenuController);
   private readonly business = inject(Business);
   private readonly credentials = inject(CredentialStore);
+  private readonly settings = inject(SETTINGS_STORE);
   private readonly rootNavigation = inject(RootNavigation);
   private readonly nav = viewChild(IonNav);
 
@@ -39,12 +42,15 @@ export class AppRoot {
     void this.initializeApp();
   }
 
-  /** Chooses the first screen from the stored token and sets up the phone's chrome. */
+  /** Chooses the first screen (see chooseFirstScreen) and sets up the phone's chrome. */
   async initializeApp(): Promise<void> {
-    const token = await this.credentials.getToken().catch(() => null);
-    // No local data of an earlier user survives a start without a token.
-    if (!token) this.business.ClearDB();
-    this.rootPage = token ? await screens.tabs() : await screens.login();
+    const first = await chooseFirstScreen({
+      credentials: this.credentials,
+      settings: this.settings,
+      business: this.business,
+      log: consoleDebugLog,
+    });
+    this.rootPage = first === 'tabs' ? await screens.tabs() : await screens.login();
     await this.platform.ready();
     await Promise.all([
       this.device.statusBar.configure(STATUS_BAR_COLOR).catch(() => undefined),

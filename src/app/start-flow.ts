@@ -1,0 +1,63 @@
+import type { KeyValueStore } from '../platform/ports';
+import { failureText } from '../services/api-repository';
+import type { DebugLog } from '../services/debug-log';
+import { forgetSecretsOfEarlierInstall } from './first-install';
+
+export type FirstScreen = 'tabs' | 'login';
+
+export interface StartDeps {
+  credentials: { getToken(): Promise<string | null>; clearAll(): Promise<void> };
+  settings: KeyValueStore;
+  business: {
+    /** Starts emptying every local collection; returns at once. */
+    ClearDB(): void;
+    /** Entries saved offline and not yet sent. */
+    GetLancamentosPendentes(): Promise<unknown[]>;
+    /** Puts back, as pending, the journal's entries that the offline store has lost. */
+    RestorePendingFromJournal?(): Promise<unknown>;
+  };
+  log: DebugLog;
+}
+
+/**
+ * Decides the first screen: the tab bar with a stored token, the login screen otherwise. Never
+ * fails. A start without a token empties the local store so that no earlier user's data
+ * survives, but never while entries wait to be sent (they stay for their user's next sign-in,
+ * see the login screen), and never when the token could not be read: a failed read is not an
+ * absent token.
+ */
+export async function chooseFirstScreen(deps: StartDeps): Promise<FirstScreen> {
+  await forgetSecretsOfEarlierInstall(deps);
+  await restoreFromJournal(deps);
+
+  let token: string | null = null;
+  let tokenUnreadable = false;
+  try {
+    token = await deps.credentials.getToken();
+  } catch (err) {
+    deps.log.debug(`start: token unreadable: ${failureText(err)}`);
+    tokenUnreadable = true;
+  }
+  if (token) return 'tabs';
+
+  if (!tokenUnreadable && !(await mayHavePending(deps))) deps.business.ClearDB();
+  return 'login';
+}
+
+async function restoreFromJournal(deps: StartDeps): Promise<void> {
+  try {
+    await deps.business.RestorePendingFromJournal?.();
+  } catch (err) {
+    deps.log.debug(`start: restoring from the journal: ${failureText(err)}`);
+  }
+}
+
+/** A check that fails counts as "there may be entries waiting": nothing is deleted on a guess. */
+async function mayHavePending(deps: StartDeps): Promise<boolean> {
+  try {
+    return (await deps.business.GetLancamentosPendentes()).length > 0;
+  } catch (err) {
+    deps.log.debug(`start: pending entries unreadable: ${failureText(err)}`);
+    return true;
+  }
+}
