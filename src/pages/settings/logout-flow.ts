@@ -15,6 +15,8 @@ export interface LogoutDeps {
     /** Entries saved offline and not yet sent. */
     GetLancamentosPendentes(): Promise<unknown[]>;
   };
+  /** The secrets of the signed-in user: the token and the encrypted user name and password. */
+  credentials: { clearAll(): Promise<void> };
   utils: { ShowLoading(text: string): Promise<void>; HideLoading(): Promise<void> };
   dialogs: {
     alert(message: string): Promise<void>;
@@ -24,13 +26,13 @@ export interface LogoutDeps {
 }
 
 /**
- * Signs the user out: the local store is emptied and the login screen becomes the root. Entries
- * saved offline and not yet sent would be lost, so the user is asked first when there are any.
- * Completes with true when the user was signed out.
+ * Signs the user out: the local store is emptied, the secrets are forgotten (so the login screen
+ * starts with an empty e-mail) and the login screen becomes the root. Entries saved offline and
+ * not yet sent would be lost, so the user is asked first when there are any, or when the check
+ * fails and there may be. Completes with true when the user was signed out.
  */
 export async function logout(deps: LogoutDeps): Promise<boolean> {
-  const pending = await deps.business.GetLancamentosPendentes().catch(() => []);
-  if (pending.length > 0) {
+  if (await mayHavePending(deps)) {
     const choice = await deps.dialogs.choose(PENDING_WARNING, [
       { text: LOGOUT_CHOICES.stay, role: 'cancel' },
       { text: LOGOUT_CHOICES.sync },
@@ -43,8 +45,18 @@ export async function logout(deps: LogoutDeps): Promise<boolean> {
     }
   }
   deps.business.ClearDB();
+  // Signed out even if the protected storage refuses: the login screen clears the token again.
+  await deps.credentials.clearAll().catch(() => undefined);
   await deps.showLogin();
   return true;
+}
+
+/** A failed check counts as "there may be entries waiting": they are never dropped without a word. */
+function mayHavePending(deps: LogoutDeps): Promise<boolean> {
+  return deps.business.GetLancamentosPendentes().then(
+    (pending) => pending.length > 0,
+    () => true,
+  );
 }
 
 /** Runs the entries' synchronisation; true only when nothing is left pending afterwards. */
@@ -63,8 +75,7 @@ async function sendPending(deps: LogoutDeps): Promise<boolean> {
     await deps.dialogs.alert(OFFLINE_ALERT);
     return false;
   }
-  const left = await deps.business.GetLancamentosPendentes().catch(() => [undefined]);
-  if (left.length > 0) {
+  if (await mayHavePending(deps)) {
     await deps.dialogs.alert(`${outcome}. ${STILL_PENDING}`);
     return false;
   }

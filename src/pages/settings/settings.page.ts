@@ -12,6 +12,7 @@ import { Dialogs } from '../../app/dialogs';
 import { RootNavigation } from '../../app/root-navigation';
 import { PageHeader } from '../../components/page-header';
 import { Business } from '../../services/business';
+import { CredentialStore } from '../../services/credential-store';
 import { Utils } from '../../services/utils';
 import { logout } from './logout-flow';
 
@@ -42,6 +43,7 @@ addIcons({ syncOutline, logOutOutline });
 export class SettingsPage {
   readonly business = inject(Business);
   readonly utils = inject(Utils);
+  private readonly credentials = inject(CredentialStore);
   private readonly nav = inject(IonNav);
   private readonly dialogs = inject(Dialogs);
   private readonly rootNavigation = inject(RootNavigation);
@@ -55,6 +57,7 @@ export class SettingsPage {
   Logout(): Promise<boolean> {
     return logout({
       business: this.business,
+      credentials: this.credentials,
       utils: this.utils,
       dialogs: this.dialogs,
       showLogin: () => this.rootNavigation.showLogin(),
