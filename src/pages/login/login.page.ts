@@ -6,13 +6,16 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { BUILD_SETTINGS, DEVICE, injectIsIOS } from '../../app/app-services';
+import { BUILD_SETTINGS, DEVICE, injectIsIOS, SETTINGS_STORE } from '../../app/app-services';
+import { Dialogs } from '../../app/dialogs';
 import { RootNavigation } from '../../app/root-navigation';
 import { setScrollAssist } from '../../app/scroll-assist';
-import { ApiRepository, failureText } from '../../services/api-repository';
+import { ApiRepository } from '../../services/api-repository';
+import { Business } from '../../services/business';
 import { CredentialStore } from '../../services/credential-store';
+import { consoleDebugLog } from '../../services/debug-log';
 import { Utils } from '../../services/utils';
-import { loginValidationMessage } from './login-rules';
+import { signIn } from './sign-in-flow';
 
 /** Sign-in with the e-mail and password of the service. */
 @Component({
@@ -30,6 +33,9 @@ export class LoginPage {
   readonly utils = inject(Utils);
   readonly apiRepository = inject(ApiRepository);
   private readonly credentials = inject(CredentialStore);
+  private readonly business = inject(Business);
+  private readonly settingsStore = inject(SETTINGS_STORE);
+  private readonly dialogs = inject(Dialogs);
   private readonly device = inject(DEVICE);
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly rootNavigation = inject(RootNavigation);
@@ -42,33 +48,37 @@ export class LoginPage {
   }
 
   private async prepare(): Promise<void> {
-    // The token of an earlier sign-in is never reused; the kept credentials stay.
+    // The token of an earlier sign-in is never reused. Credentials are kept only while signed in
+    // (a lost token, say): after "Sair" there are none and the e-mail field starts empty.
     await this.credentials.clearToken().catch(() => undefined);
-    const kept = await this.credentials.getEncryptedUsername().catch(() => null);
-    if (kept) {
-      const name = await this.utils.AesDecrypto(kept, this.settings.cipherKey);
-      if (name && !this.username) this.username = name;
-    }
+    const name = await this.keptUserName().catch(() => null);
+    if (name && !this.username) this.username = name;
     await Promise.all([this.menu.enable(false), this.device.statusBar.hide().catch(() => undefined)]);
   }
 
+  /** The e-mail of the kept credentials; null when there are none or they cannot be decrypted. */
+  private async keptUserName(): Promise<string | null> {
+    const kept = await this.credentials.getEncryptedUsername();
+    return kept ? this.utils.AesDecrypto(kept, this.settings.cipherKey) : null;
+  }
+
   async Login(): Promise<void> {
-    this.errorMessage = loginValidationMessage(this.username, this.password);
-    if (this.errorMessage) return;
-    await this.utils.ShowLoading('Entrando');
-    try {
-      const key = this.settings.cipherKey;
-      const [user, password] = await Promise.all([
-        this.utils.AesCrypto(this.username, key),
-        this.utils.AesCrypto(this.password, key),
-      ]);
-      await this.apiRepository.Login(user, password);
-      await this.utils.HideLoading();
-      await this.rootNavigation.showTabs();
-    } catch (err) {
-      await this.utils.HideLoading();
-      this.errorMessage = failureText(err);
-    }
+    this.errorMessage = undefined;
+    this.errorMessage = await signIn(
+      {
+        business: this.business,
+        settings: this.settingsStore,
+        keptUserName: () => this.keptUserName(),
+        dialogs: this.dialogs,
+        utils: this.utils,
+        apiRepository: this.apiRepository,
+        cipherKey: this.settings.cipherKey,
+        showTabs: () => this.rootNavigation.showTabs(),
+        log: consoleDebugLog,
+      },
+      this.username,
+      this.password,
+    );
   }
 
   /** The text of an input event of the framework's inputs. */
