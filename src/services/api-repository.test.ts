@@ -619,8 +619,10 @@ describe('debug log', () => {
 describe('failureText', () => {
   it.each<[unknown, string]>([
     [new Error('Ocorreu um erro ao enviar email.'), 'Ocorreu um erro ao enviar email.'],
-    [new Error(''), ''],
+    [new Error(''), 'Ocorreu um erro inesperado.'],
     ['Sem conexão.', 'Sem conexão.'],
+    [' ', 'Ocorreu um erro inesperado.'],
+    [{ message: '' }, 'Ocorreu um erro inesperado.'],
     [{ message: 'Falhou.' }, 'Falhou.'],
     [undefined, 'Ocorreu um erro inesperado.'],
     [42, 'Ocorreu um erro inesperado.'],

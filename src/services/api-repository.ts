@@ -84,15 +84,22 @@ export interface ApiRepositoryDeps {
   now?: () => Date;
 }
 
-/** The text to show for any failure value: an Error's message, a text as it is. */
+/**
+ * The text to show for any failure value: an Error's message, a text as it is; never empty
+ * (an alert or toast without words tells the user nothing).
+ */
 export function failureText(err: unknown): string {
-  if (err instanceof Error) return err.message;
+  const text = messageOf(err);
+  return text !== undefined && text.trim() !== '' ? text : UNKNOWN_FAILURE_TEXT;
+}
+
+function messageOf(err: unknown): string | undefined {
   if (typeof err === 'string') return err;
   if (typeof err === 'object' && err !== null) {
     const message = (err as { message?: unknown }).message;
     if (typeof message === 'string') return message;
   }
-  return UNKNOWN_FAILURE_TEXT;
+  return undefined;
 }
 
 /** Base URL and path joined with exactly one "/" between them. */

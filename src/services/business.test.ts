@@ -150,11 +150,6 @@ describe('SaveLancamento', () => {
       (f) => f.api.fail('SaveLancamento', new Error('Ocorreu um erro ao salvar o lançamento.')),
       'Ocorreu um erro ao salvar o lançamento.',
     ],
-    [
-      'a successful answer has no entry',
-      (f) => (f.api.saveAnswers = ['no entry']),
-      'Ocorreu um erro ao salvar o lançamento.',
-    ],
   ])('online: when %s, fails with its text and stores nothing', async (_label, arrange, text) => {
     const fixture = businessFixture();
     arrange(fixture);

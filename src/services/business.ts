@@ -5,8 +5,11 @@ import { SettingKeys } from '../models/settings';
 import type { KeyValueStore } from '../platform/ports';
 import { failureText, TRANSPORT_FAILURE_TEXTS, type ApiRepository } from './api-repository';
 import type { DebugLog } from './debug-log';
+import { forServer, hasServerId, markedInFlight, mayBeOnServerUnknown } from './in-flight';
 import type { LocalRepository } from './local-repository';
+import type { PendingJournal } from './pending-journal-port';
 import { SyncEngine, withLocalId, type SyncKind, type SyncSteps } from './sync-engine';
+import { SaveNotConfirmed } from './unconfirmed-save';
 import type { Utils } from './utils';
 
 export const AMOUNT_NOT_POSITIVE_TEXT = 'O valor do lançamento deve ser maior que zero.';
@@ -37,6 +40,11 @@ export interface BusinessDeps {
   dbRepository: LocalRepository;
   settings: KeyValueStore;
   log: DebugLog;
+  /**
+   * A durable copy, outside the local store, of every entry waiting to be sent; written before
+   * a save on the phone reports success and forgotten once the entry is on the server.
+   */
+  journal?: PendingJournal;
   /** The current time; the device clock unless a test gives another. */
   now?: () => Date;
 }
@@ -52,6 +60,7 @@ export class Business {
   private readonly db: LocalRepository;
   private readonly settings: KeyValueStore;
   private readonly log: DebugLog;
+  private readonly journal: PendingJournal | undefined;
   private readonly now: () => Date;
   private readonly sync: SyncEngine;
 
@@ -61,11 +70,14 @@ export class Business {
     this.db = deps.dbRepository;
     this.settings = deps.settings;
     this.log = deps.log;
+    this.journal = deps.journal;
     this.now = deps.now ?? (() => new Date());
     this.sync = new SyncEngine({
       utils: deps.utils,
       apiRepository: deps.apiRepository,
       dbRepository: deps.dbRepository,
+      log: deps.log,
+      journal: deps.journal,
       now: this.now,
     });
   }
@@ -89,19 +101,98 @@ export class Business {
   /**
    * Sets the entry's situation (in place), checks the amount, and saves it: online on the
    * server and then locally as the server's copy; offline locally, marked to be sent.
+   *
+   * A success answer without the entry fails with `SaveNotConfirmed`, the entry kept locally
+   * for the next synchronisation to look for on the server.
    */
   async SaveLancamento(lancamento: Lancamento): Promise<Lancamento> {
     setSituacao(lancamento, this.now());
     const valor = lancamento.Valor;
     if (typeof valor !== 'number' || !(valor > 0)) throw new Error(AMOUNT_NOT_POSITIVE_TEXT);
 
-    if (!(await this.utils.HasInternetConnection())) return this.db.SaveLancamento(lancamento, false);
+    if (!(await this.utils.HasInternetConnection())) return this.keepPending(lancamento);
+    // In the entries' turn: a synchronisation sending this same entry ends first, so the
+    // entry is sent once, and then as an update of the copy that run created.
+    return this.sync.inTurnOf('lancamento', () => this.saveOnline(lancamento));
+  }
 
-    const saved = await this.api.SaveLancamento(lancamento);
-    if (saved === undefined || saved === null) throw new Error(TRANSPORT_FAILURE_TEXTS.SaveLancamento);
+  private async saveOnline(lancamento: Lancamento): Promise<Lancamento> {
+    await this.completeFromStore(lancamento);
+    const saved = await this.api.SaveLancamento(forServer(lancamento));
+    if (saved === undefined || saved === null) {
+      // The server may hold it or not: kept as sent, so the next run looks before sending.
+      const stored = await this.keepPending(markedInFlight(lancamento));
+      this.log.debug('SaveLancamento: resposta de sucesso sem o lançamento; guardado para conferir');
+      throw new SaveNotConfirmed(stored);
+    }
     // Stored under the entry's local id: an entry created offline and saved again online is
     // replaced by the server's copy instead of staying beside it, pending, to be sent twice.
-    return this.db.SaveLancamento(withLocalId(saved, lancamento), true);
+    const stored = await this.db.SaveLancamento(withLocalId(saved, lancamento), true);
+    if (typeof lancamento._id === 'string') await this.forgetInJournal(lancamento._id);
+    return stored;
+  }
+
+  /**
+   * An entry opened before a synchronisation sent it is saved as an update of the server's
+   * copy: it takes the `ServerID` the stored entry got meanwhile, and when that send is still
+   * unanswered, the copy it may have created is looked for first.
+   */
+  private async completeFromStore(lancamento: Lancamento): Promise<void> {
+    if (hasServerId(lancamento) || typeof lancamento._id !== 'string') return;
+    let stored = await this.db.FindLancamentoById(lancamento._id);
+    if (stored !== undefined && mayBeOnServerUnknown(stored)) {
+      if (!(await this.sync.adoptLostSends([stored]))) throw new Error(TRANSPORT_FAILURE_TEXTS.SaveLancamento);
+      stored = await this.db.FindLancamentoById(lancamento._id);
+    }
+    if (stored !== undefined && hasServerId(stored)) lancamento.ServerID = stored.ServerID;
+  }
+
+  /** Stores the entry to be sent later, and its durable copy before reporting success. */
+  private async keepPending(lancamento: Lancamento): Promise<Lancamento> {
+    const stored = await this.db.SaveLancamento(lancamento, false);
+    try {
+      await this.journal?.put(stored);
+    } catch (err) {
+      this.log.debug(`Diário de pendentes: ${failureText(err)}`);
+    }
+    return stored;
+  }
+
+  private async forgetInJournal(localId: string): Promise<void> {
+    try {
+      await this.journal?.remove(localId);
+    } catch (err) {
+      this.log.debug(`Diário de pendentes: ${failureText(err)}`);
+    }
+  }
+
+  /**
+   * Puts back, pending and under their own `_id`, the journal's entries that the local store
+   * lost (a web view whose storage was reclaimed), and forgets those the store holds as sent.
+   * An entry whose `ServerID` the store holds already is not put back: after a replace-all the
+   * server's copy of a sent entry may sit under another `_id`. Answers how many were put back.
+   */
+  RestorePendingFromJournal(): Promise<number> {
+    const journal = this.journal;
+    if (journal === undefined) return Promise.resolve(0);
+    return this.sync.inTurnOf('lancamento', async () => {
+      let restored = 0;
+      for (const kept of await journal.list()) {
+        const localId = kept._id;
+        if (typeof localId !== 'string') continue;
+        const stored =
+          (await this.db.FindLancamentoById(localId)) ??
+          (hasServerId(kept) ? await this.db.FindLancamentoByServerID(kept.ServerID as string) : undefined);
+        if (stored === undefined) {
+          await this.db.SaveLancamento(structuredClone(kept), false);
+          restored++;
+        } else if (stored.Sincronizar !== true) {
+          await this.forgetInJournal(localId);
+        }
+      }
+      if (restored > 0) this.log.debug(`Diário de pendentes: ${restored} lançamento(s) devolvido(s) ao aparelho`);
+      return restored;
+    });
   }
 
   /** The entries saved offline and not yet sent to the server. */
@@ -194,18 +285,21 @@ export class Business {
   // ---------------------------------------------------------------- sign-out
 
   /**
-   * Starts emptying every local collection and forgets "lastsync"; returns at once and reports
-   * nothing. The token and the stored credentials stay.
+   * Starts emptying every local collection and the journal of pending entries, and forgets
+   * "lastsync"; returns at once and reports nothing. The token and the stored credentials stay.
    */
   ClearDB(): void {
     const db = this.db;
-    const removals: [SyncKind, () => Promise<boolean>][] = [
+    const journal = this.journal;
+    const removals: [SyncKind, () => Promise<unknown>][] = [
       ['banco', () => db.RemoveAllBancos()],
       ['centrocusto', () => db.RemoveAllCentroCustos()],
       ['cliente', () => db.RemoveAllClientes()],
       ['empresa', () => db.RemoveAllEmpresas()],
       ['formapagamento', () => db.RemoveAllFormaPagamentos()],
-      ['lancamento', () => db.RemoveAllLancamentos()],
+      // The journal goes with the entries, even when their removal fails: kept, it would put
+      // the discarded entries back at the next start.
+      ['lancamento', () => db.RemoveAllLancamentos().finally(() => journal?.clear())],
       ['planodeconta', () => db.RemoveAllPlanoDeContas()],
       ['saldo', () => db.RemoveAllSaldo()],
     ];

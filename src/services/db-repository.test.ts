@@ -311,6 +311,25 @@ describe('entries', () => {
     expect(await repository.GetLancamentos()).toEqual([]);
   });
 
+  it('leaves out what is not a record from every list, answering false, and each row reads back', async () => {
+    const repository = freshRepository();
+    const junk = [7, 'texto', null, [1], { _id: 3 }] as unknown as Lancamento[];
+    expect(await repository.BulkSaveLancamento([{ Valor: 1 }, ...junk])).toBe(false);
+    expect(await repository.ReplaceAllLancamentos([{ ServerID: 's1', Valor: 2 }, ...junk])).toBe(false);
+    expect((await repository.GetLancamentos()).map(withoutId)).toEqual([{ ServerID: 's1', Valor: 2 }]);
+    await expect(repository.SaveLancamento(null as unknown as Lancamento, false)).rejects.toThrow(
+      'Lançamento inválido: não pode ser gravado.',
+    );
+    expect(await repository.SaveCliente(5 as unknown as StoredRecord)).toBe(false);
+    expect(
+      await repository.ReplaceAllClientes([
+        { Nome: 'A', _id: 'x' },
+        { Nome: 'B', _id: 'x' },
+      ]),
+    ).toBe(false);
+    expect((await repository.GetClientes()).map((c) => c['Nome'])).toEqual(['A']);
+  });
+
   it('fails to insert many when one cannot be stored, and stores none', async () => {
     const repository = freshRepository();
     await expect(repository.BulkSaveLancamento([{ Valor: 1 }, { Valor: 2n as unknown as number }])).rejects.toThrow();

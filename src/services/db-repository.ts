@@ -23,9 +23,11 @@ import {
   PlanoDeContaCollection,
   SaldoCollection,
 } from './store/collections';
+import { keepLocalState, markedInFlight, settled } from './in-flight';
 import type { CollectionOptions, EntityCollection } from './store/entity-collection';
 import { MountDbFilter, mountSaldoFilter } from './store/local-queries';
 import type { Query } from './store/query';
+import { describeItem, isStorableRecord, storableRecords } from './store/record-check';
 import { StoreRegistry, defaultRegistry, errorText } from './store/registry';
 
 export { MountDbFilter } from './store/local-queries';
@@ -94,11 +96,52 @@ export class DbRepository implements LocalRepository {
 
   /**
    * Stores an entry, replacing the one with its `_id` or `ServerID`. It is marked to be sent
-   * (`Sincronizar` true) unless it is the server's answer.
+   * (`Sincronizar` true) unless it is the server's answer. An entry saved on the phone keeps,
+   * from the copy it replaces, the `ServerID` the server gave and a mark of a send still
+   * unanswered (see `keepLocalState`).
    */
   SaveLancamento(lancamento: Lancamento, serverAnswer: boolean): Promise<Lancamento> {
+    if (!isStorableRecord(lancamento)) return Promise.reject(new Error(INVALID_ENTRY_TEXT));
     lancamento.Sincronizar = !serverAnswer;
-    return this.entries().Save(lancamento);
+    return this.entries().Save(lancamento, serverAnswer ? undefined : keepLocalState);
+  }
+
+  FindLancamentoById(localId: string): Promise<Lancamento | undefined> {
+    return this.entries().FindById(localId);
+  }
+
+  FindLancamentoByServerID(serverId: string): Promise<Lancamento | undefined> {
+    return this.entries().FindByServerID(serverId);
+  }
+
+  /**
+   * Marks the pending entry with that `_id` as sent, in the version stored at this moment, and
+   * completes with it; nothing when it is no longer pending.
+   */
+  async MarkLancamentoInFlight(localId: string): Promise<Lancamento | undefined> {
+    let marked: Lancamento | undefined;
+    await this.entries().Modify(localId, (stored) => {
+      if (stored?.Sincronizar !== true) return undefined;
+      marked = markedInFlight(stored);
+      return marked;
+    });
+    return marked;
+  }
+
+  /**
+   * Puts the server's copy of a sent entry in place of the entry with that `_id` when the entry
+   * has not changed since it was sent (`confirmed`); otherwise the entry stays pending, as it
+   * is now, with the server's `ServerID`. See `settled`.
+   */
+  async SettleLancamento(localId: string, serverCopy: Lancamento): Promise<{ entry: Lancamento; confirmed: boolean }> {
+    if (!isStorableRecord(serverCopy)) throw new Error(INVALID_ENTRY_TEXT);
+    let outcome: { entry: Lancamento; confirmed: boolean } | undefined;
+    await this.entries().Modify(localId, (stored) => {
+      outcome = settled(stored, { ...serverCopy, _id: localId });
+      return outcome.entry;
+    });
+    if (outcome === undefined) throw new Error(INVALID_ENTRY_TEXT);
+    return outcome;
   }
 
   BulkSaveLancamento(list: Lancamento[]): Promise<boolean> {
@@ -111,11 +154,14 @@ export class DbRepository implements LocalRepository {
 
   /**
    * Replaces the entries by the server's list in one atomic step. The entries still marked
-   * pending at that moment stay, in place of the server's copies with their ServerIDs.
+   * pending at that moment stay, in place of the server's copies with their ServerIDs. False
+   * when items of the list could not be stored (they are left out; the rest is stored).
    */
   async ReplaceAllLancamentos(list: Lancamento[]): Promise<boolean> {
-    await this.entries().ReplaceAll(list, PENDING);
-    return true;
+    const { records, skipped } = this.checked('lancamento', list);
+    // A list with nothing storable replaces nothing: the entries stay as they were.
+    if (records.length > 0 || skipped === 0) await this.entries().ReplaceAll(records, PENDING);
+    return skipped === 0;
   }
 
   // Reference data: read by name, save one (never fails), insert many, empty, replace all.
@@ -265,9 +311,12 @@ export class DbRepository implements LocalRepository {
     }
   }
 
+  /** Inserts the storable records of the list; false when some could not be (they are left out). */
   private async insertMany<T extends StoredRecord>(kind: CollectionClass<T>, list: readonly T[]): Promise<boolean> {
-    await new kind(this.collectionOptions).InsertMany(list);
-    return true;
+    const collection = new kind(this.collectionOptions);
+    const { records, skipped } = this.checked(collection.entity, list);
+    if (records.length > 0) await collection.InsertMany(records);
+    return skipped === 0;
   }
 
   private async removeAll<T extends StoredRecord>(kind: CollectionClass<T>): Promise<boolean> {
@@ -275,8 +324,28 @@ export class DbRepository implements LocalRepository {
     return true;
   }
 
+  /** Replaces the kind by the storable records of the list; false when some could not be stored. */
   private async replaceAll<T extends StoredRecord>(kind: CollectionClass<T>, list: readonly T[]): Promise<boolean> {
-    await new kind(this.collectionOptions).ReplaceAll(list);
-    return true;
+    const collection = new kind(this.collectionOptions);
+    const { records, skipped } = this.checked(collection.entity, list);
+    if (records.length > 0 || skipped === 0) await collection.ReplaceAll(records);
+    return skipped === 0;
+  }
+
+  /** The records of a list the store can take; what it cannot is counted in the debug log. */
+  private checked<T>(entity: string, list: readonly T[]): { records: T[]; skipped: number } {
+    if (!Array.isArray(list)) {
+      this.log.debug(`${entity}: a lista recebida não é uma lista (${describeItem(list)}); nada gravado`);
+      return { records: [], skipped: 1 };
+    }
+    const checked = storableRecords<T>(list);
+    if (checked.skipped > 0) {
+      const kept = new Set<unknown>(checked.records);
+      const kinds = [...new Set(list.filter((item) => !kept.has(item)).map(describeItem))];
+      this.log.debug(`${entity}: ${checked.skipped} item(ns) da lista não gravado(s) (${kinds.join(', ')})`);
+    }
+    return checked;
   }
 }
+
+const INVALID_ENTRY_TEXT = 'Lançamento inválido: não pode ser gravado.';

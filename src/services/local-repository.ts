@@ -19,8 +19,20 @@ export interface LocalRepository {
   GetLancamentos(filter?: FiltroLancamento | null): Promise<Lancamento[]>;
   GetTotalLancamentos(filter?: FiltroLancamento | null): Promise<number>;
   GetLancamentosASincronizar(): Promise<Lancamento[]>;
-  /** Stores an entry: marked `Sincronizar` true unless it is the server's answer. */
+  /**
+   * Stores an entry: marked `Sincronizar` true unless it is the server's answer. Saved on the
+   * phone, it keeps the `ServerID` and the in-flight mark of the copy it replaces.
+   */
   SaveLancamento(lancamento: Lancamento, serverAnswer: boolean): Promise<Lancamento>;
+  FindLancamentoById(localId: string): Promise<Lancamento | undefined>;
+  FindLancamentoByServerID(serverId: string): Promise<Lancamento | undefined>;
+  /** Marks the pending entry as sent, as stored now, and gives it; nothing when it is not pending. */
+  MarkLancamentoInFlight(localId: string): Promise<Lancamento | undefined>;
+  /**
+   * Stores the server's copy of a sent entry in its place when the entry has not changed since
+   * it was sent (`confirmed`); otherwise keeps the newer entry pending with the server's `ServerID`.
+   */
+  SettleLancamento(localId: string, serverCopy: Lancamento): Promise<{ entry: Lancamento; confirmed: boolean }>;
   BulkSaveLancamento(list: Lancamento[]): Promise<boolean>;
   RemoveAllLancamentos(): Promise<boolean>;
   /**
@@ -30,6 +42,8 @@ export interface LocalRepository {
   ReplaceAllLancamentos(list: Lancamento[]): Promise<boolean>;
 
   // Reference data and balances: read, save one (never fails: false), insert many, empty, replace all.
+  // Items of a list that the store cannot keep (not records) are left out, and the operation
+  // then answers false; a list with nothing storable changes nothing.
   GetClientes(filter?: FiltroCadastro | null): Promise<Cliente[]>;
   SaveCliente(record: Cliente): Promise<boolean>;
   BulkSaveCliente(list: Cliente[]): Promise<boolean>;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SyncResult } from '../models/enums';
 import type { Lancamento, RecordBase, StoredRecord } from '../models/records';
 import type { SyncReadName } from './api-repository';
+import { IN_FLIGHT } from './in-flight';
 import type { LocalRepository } from './local-repository';
 import type { SyncSteps } from './sync-engine';
 import { businessFixture, settle } from './testing/business-fixture';
@@ -164,12 +165,12 @@ describe('kind operations', () => {
       local: 'old',
     },
     {
-      label: 'a failing replace',
+      label: 'a failing replace (the store’s own text goes to the debug log only)',
       arrange: (f, k) => {
         f.api.answer(k.read, NEW);
         f.db.fail(k.replace, new Error('QuotaExceededError'));
       },
-      result: () => new Error('QuotaExceededError'),
+      result: (k) => k.saveError,
       local: 'old',
     },
     {
@@ -250,7 +251,8 @@ describe('sending the entries saved offline', () => {
     const after = byDocument(db.contents('lancamento'));
     expect(Object.keys(after)).toHaveLength(4);
     expect(after['A']).toEqual({ ...api.accepted[0], _id: before['A']._id, Sincronizar: false });
-    expect(after['B']).toEqual(before['B']);
+    // The server may hold B after all: it stays pending, marked as sent without an answer.
+    expect(after['B']).toEqual({ ...before['B'], [IN_FLIGHT]: expect.objectContaining({ Documento: 'B' }) });
     expect(after['C']).toEqual(before['C']);
     expect(after['servidor']).toEqual(before['servidor']);
   });
@@ -266,9 +268,11 @@ describe('sending the entries saved offline', () => {
       { ServerID: 'srv-2', Documento: 'B', Valor: 2 },
       { ServerID: 'srv-3', Documento: 'C', Valor: 3 },
     ];
-    api.answer('GetLancamentos', serverList);
+    // B's unanswered send is looked for first: the server did not keep it, so it is sent again.
+    api.answer('GetLancamentos', serverList.slice(0, 2), serverList);
     expect(await business.SyncLancamentos()).toBe(ENTRIES_OK);
 
+    expect(api.callsOf('GetSyncList:GetLancamentos')).toHaveLength(2);
     expect(sentDocuments(api)).toEqual(['A', 'B', 'B', 'C']);
     expect(api.accepted.map((e) => e.Documento)).toEqual(['A', 'B', 'C']);
     expect(stored(db, 'lancamento')).toEqual(serverList);
@@ -319,7 +323,7 @@ describe('sending the entries saved offline', () => {
         f.api.answer('GetLancamentos', [{ ServerID: 'x', Documento: 'outro' }]);
         f.db.fail('ReplaceAllLancamentos', new Error('disco cheio'));
       },
-      result: new Error('disco cheio'),
+      result: 'Ocorreram erros ao salvar os lançamentos',
       accepted: true,
     },
   ];
@@ -341,8 +345,11 @@ describe('sending the entries saved offline', () => {
     const after = byDocument(db.contents('lancamento'));
     expect(Object.keys(after).sort()).toEqual(['offline', 'servidor']);
     expect(after['servidor']).toEqual(before['servidor']);
+    // Not accepted, it stays pending, marked as sent: the server may have kept it.
     expect(after['offline']).toEqual(
-      c.accepted ? { ...before['offline'], ServerID: 'srv-1', Sincronizar: false } : before['offline'],
+      c.accepted
+        ? { ...before['offline'], ServerID: 'srv-1', Sincronizar: false }
+        : { ...before['offline'], [IN_FLIGHT]: expect.objectContaining({ Documento: 'offline', Valor: 2 }) },
     );
     expect(api.callsOf('GetSyncList:GetLancamentos')).toHaveLength(c.accepted ? 1 : 0);
   });

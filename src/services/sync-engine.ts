@@ -2,7 +2,11 @@ import { SyncResult } from '../models/enums';
 import { FiltroCadastro, FiltroLancamento, FiltroSaldo } from '../models/filters';
 import type { Lancamento } from '../models/records';
 import type { ApiRepository, SyncReadName, SyncReads } from './api-repository';
+import { consoleDebugLog, type DebugLog } from './debug-log';
+import { forServer, inFlightMarkOf, isCopyOfSent, mayBeOnServerUnknown } from './in-flight';
 import type { LocalRepository } from './local-repository';
+import type { PendingJournal } from './pending-journal-port';
+import { errorText } from './store/registry';
 import type { Utils } from './utils';
 
 /** The result of a kind operation when the device was offline; never shown to the user. */
@@ -74,8 +78,22 @@ export interface SyncEngineDeps {
   utils: Pick<Utils, 'HasInternetConnection'>;
   apiRepository: SyncApi;
   dbRepository: LocalRepository;
+  /** Where the details of local store failures go; the user sees the kind's text. */
+  log?: DebugLog;
+  /** The durable copy of the entries waiting to be sent, kept in step with each send. */
+  journal?: PendingJournal;
   /** The current time; the device clock unless a test gives another. */
   now?: () => Date;
+}
+
+/**
+ * A failure of the local store during a run. The run reports the kind's save-error text; the
+ * store's own message, technical and in no fixed language, goes to the debug log only.
+ */
+export class LocalStoreFailure extends Error {
+  constructor(readonly detail: string) {
+    super('armazenamento local');
+  }
 }
 
 type ReferenceRead = Exclude<SyncReadName, 'GetLancamentos' | 'GetSaldo'>;
@@ -83,12 +101,15 @@ type ReferenceRead = Exclude<SyncReadName, 'GetLancamentos' | 'GetSaldo'>;
 /**
  * Keeps the local store a copy of the server's data, kind by kind: the whole list of a kind is
  * read in one request and, when it holds records, replaces the local records of that kind.
- * Entries saved offline are sent first. Nothing is caught: a failing step fails the operation.
+ * Entries saved offline are sent first. A failure of the server fails the operation with its
+ * text; a failure of the local store ends the kind with its save-error text.
  */
 export class SyncEngine {
   private readonly utils: Pick<Utils, 'HasInternetConnection'>;
   private readonly api: SyncApi;
   private readonly db: LocalRepository;
+  private readonly log: DebugLog;
+  private readonly journal: PendingJournal | undefined;
   private readonly now: () => Date;
   // The summary screen's automatic run and a run from the synchronisation screen can overlap.
   // Runs of one kind take turns, so a kind is never written by two runs at once and an entry
@@ -99,6 +120,8 @@ export class SyncEngine {
     this.utils = deps.utils;
     this.api = deps.apiRepository;
     this.db = deps.dbRepository;
+    this.log = deps.log ?? consoleDebugLog;
+    this.journal = deps.journal;
     this.now = deps.now ?? (() => new Date());
   }
 
@@ -113,19 +136,13 @@ export class SyncEngine {
   }
 
   async SyncLancamentos(): Promise<string> {
-    const result = await this.inTurnOf('lancamento', () =>
-      this.SyncEntities<Lancamento>({
-        send: () => this.sendPendingLancamentos(),
-        read: () =>
-          this.api.GetSyncList(
-            'GetLancamentos',
-            new FiltroLancamento({ Skip: 0, Length: Infinity, DateModify: threeMonthsBefore(this.now()) }),
-          ),
-        // Keeps every entry still waiting to be sent at the moment of the replace, so an entry
-        // the user saves offline while this run is under way is not lost.
-        replace: (list) => this.db.ReplaceAllLancamentos([...list]),
-      }),
-    );
+    const result = await this.runKind('lancamento', {
+      send: () => this.sendPendingLancamentos(),
+      read: () => this.api.GetSyncList('GetLancamentos', this.entriesWindow()),
+      // Keeps every entry still waiting to be sent at the moment of the replace, so an entry
+      // the user saves offline while this run is under way is not lost.
+      replace: (list) => this.local('ReplaceAllLancamentos', () => this.db.ReplaceAllLancamentos([...list])),
+    });
     return resultText(result, SYNC_TEXTS.SyncLancamentos);
   }
 
@@ -140,16 +157,11 @@ export class SyncEngine {
   }
 
   async SyncSaldo(): Promise<string> {
-    const result = await this.inTurnOf('saldo', () =>
-      this.SyncEntities({
-        read: () =>
-          this.api.GetSyncList(
-            'GetSaldo',
-            new FiltroSaldo({ Skip: 0, Length: Infinity, ...balanceWindow(this.now()) }),
-          ),
-        replace: (list) => this.db.ReplaceAllSaldo([...list]),
-      }),
-    );
+    const result = await this.runKind('saldo', {
+      read: () =>
+        this.api.GetSyncList('GetSaldo', new FiltroSaldo({ Skip: 0, Length: Infinity, ...balanceWindow(this.now()) })),
+      replace: (list) => this.local('ReplaceAllSaldo', () => this.db.ReplaceAllSaldo([...list])),
+    });
     return resultText(result, SYNC_TEXTS.SyncSaldo);
   }
 
@@ -202,31 +214,130 @@ export class SyncEngine {
     return this.turns.idle();
   }
 
+  /**
+   * Looks on the server for the copies that unanswered sends of these entries (marked in flight,
+   * without a `ServerID`) may have created, among the recently changed entries that no local
+   * entry holds; each copy found is adopted by one entry instead of sending it again. False when
+   * the server's list could not be read: the entries must not be sent blind.
+   */
+  async adoptLostSends(entries: readonly Lancamento[]): Promise<boolean> {
+    const list = await this.api.GetSyncList('GetLancamentos', this.entriesWindow());
+    if (list === undefined || list === null) return false;
+    const taken = new Set<string>();
+    for (const entry of entries) {
+      const copy = await this.unclaimedCopyOf(entry, list, taken);
+      if (copy === undefined || typeof entry._id !== 'string') continue;
+      taken.add(copy.ServerID);
+      this.log.debug(`Lançamento ${entry._id}: o envio sem resposta foi gravado no servidor como ${copy.ServerID}`);
+      await this.settle(entry._id, copy);
+    }
+    return true;
+  }
+
+  private async unclaimedCopyOf(
+    entry: Lancamento,
+    list: readonly unknown[],
+    taken: ReadonlySet<string>,
+  ): Promise<(Lancamento & { ServerID: string }) | undefined> {
+    const mark = inFlightMarkOf(entry);
+    if (mark === undefined) return undefined;
+    for (const item of list) {
+      if (!isCopyOfSent(mark, item) || taken.has(item.ServerID)) continue;
+      const held = await this.local('FindLancamentoByServerID', () => this.db.FindLancamentoByServerID(item.ServerID));
+      if (held === undefined) return item;
+    }
+    return undefined;
+  }
+
+  private entriesWindow(): FiltroLancamento {
+    return new FiltroLancamento({ Skip: 0, Length: Infinity, DateModify: threeMonthsBefore(this.now()) });
+  }
+
+  /** One run of a kind in its turn; a failure of the local store is the kind's save error. */
+  private runKind<T>(kind: SyncKind, steps: SyncSteps<T>): Promise<SyncResult> {
+    return this.inTurnOf(kind, async () => {
+      try {
+        return await this.SyncEntities(steps);
+      } catch (err) {
+        if (err instanceof LocalStoreFailure) return SyncResult.SaveDataError;
+        throw err;
+      }
+    });
+  }
+
   private syncReference<K extends ReferenceRead>(
     kind: SyncKind,
     read: K,
     replace: (list: SyncReads[K]['record'][]) => Promise<boolean>,
   ): Promise<SyncResult> {
-    return this.inTurnOf(kind, () =>
-      this.SyncEntities<SyncReads[K]['record']>({
-        read: () => this.api.GetSyncList(read, new FiltroCadastro({ Skip: 0, Length: Infinity })),
-        replace: (list) => replace([...list]),
-      }),
-    );
+    return this.runKind<SyncReads[K]['record']>(kind, {
+      read: () => this.api.GetSyncList(read, new FiltroCadastro({ Skip: 0, Length: Infinity })),
+      replace: (list) => this.local(`ReplaceAll ${kind}`, () => replace([...list])),
+    });
   }
 
-  /** Sends the entries saved offline one by one; false at the first one the server does not save. */
+  /** Runs a step of the local store; its failure is logged and becomes a `LocalStoreFailure`. */
+  private async local<R>(step: string, run: () => Promise<R>): Promise<R> {
+    try {
+      return await run();
+    } catch (err) {
+      const detail = errorText(err);
+      this.log.debug(`Sincronização: ${step}: ${detail}`);
+      throw new LocalStoreFailure(detail);
+    }
+  }
+
+  /**
+   * Sends the entries saved offline one by one; false at the first one the server does not
+   * save. Entries whose earlier send went unanswered are first looked for on the server.
+   */
   private async sendPendingLancamentos(): Promise<boolean> {
-    const pending = await this.db.GetLancamentosASincronizar();
-    for (const entry of pending) {
-      const saved = await this.api.SaveLancamento(entry);
+    const pendingNow = () => this.local('GetLancamentosASincronizar', () => this.db.GetLancamentosASincronizar());
+    let pending = await pendingNow();
+    const lost = pending.filter(mayBeOnServerUnknown);
+    if (lost.length > 0) {
+      if (!(await this.adoptLostSends(lost))) return false;
+      pending = await pendingNow();
+    }
+    for (const { _id: localId } of pending) {
+      if (typeof localId !== 'string') continue;
+      // Marked before it leaves, in the version stored now: if the answer never comes, the
+      // next run knows the server may hold it; and an edit made while it is on its way shows.
+      const sent = await this.local('MarkLancamentoInFlight', () => this.db.MarkLancamentoInFlight(localId));
+      if (sent === undefined) continue;
+      await this.keepInJournal(sent);
+      const saved = await this.api.SaveLancamento(forServer(sent));
       if (saved === undefined || saved === null) return false;
       // The server's copy takes the place of the pending entry at once (under the entry's own
-      // local id), so a run that stops later, and the next run, do not send it again and the
-      // server does not create the same entry twice.
-      await this.db.SaveLancamento(withLocalId(saved, entry), true);
+      // local id), so a run that stops later, and the next run, do not send it again.
+      await this.settle(localId, saved);
     }
     return true;
+  }
+
+  /** Stores what the server holds of a sent entry, and keeps the journal in step. */
+  private async settle(localId: string, serverCopy: Lancamento): Promise<void> {
+    const { entry, confirmed } = await this.local('SettleLancamento', () =>
+      this.db.SettleLancamento(localId, serverCopy),
+    );
+    if (confirmed) await this.forgetInJournal(localId);
+    else await this.keepInJournal(entry);
+  }
+
+  private async keepInJournal(entry: Lancamento): Promise<void> {
+    try {
+      await this.journal?.put(entry);
+    } catch (err) {
+      this.log.debug(`Diário de pendentes: ${errorText(err)}`);
+    }
+  }
+
+  private async forgetInJournal(localId: string): Promise<void> {
+    try {
+      await this.journal?.remove(localId);
+    } catch (err) {
+      this.log.debug(`Diário de pendentes: ${errorText(err)}`);
+    }
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Lancamento } from '../../models/records';
+import { SaveNotConfirmed } from '../../services/unconfirmed-save';
 import { saveLancamento, type SaveFlowDeps } from './save-flow';
 
 type Answer = Lancamento | null | undefined | Error | string;
@@ -67,6 +68,20 @@ describe('saving the entry', () => {
     await expect(saveLancamento(deps, entry)).resolves.toBe(false);
     expect(seen).toEqual(['loading Salvando', 'save', 'hide', toast]);
     expect(entry.Pagamentos).toEqual([{ DataVencimento: '2026-05-01', Valor: 40 }]);
+  });
+});
+
+describe('a save the server did not confirm', () => {
+  it('closes the editor as after a save, saying for 5 s that the next synchronisation checks it', async () => {
+    const { deps, seen } = setup(new SaveNotConfirmed({ _id: 'local', Sincronizar: true }));
+    await expect(saveLancamento(deps, model())).resolves.toBe(true);
+    expect(seen).toEqual([
+      'loading Salvando',
+      'save',
+      'hide',
+      'toast O servidor não confirmou o lançamento. Ele foi guardado no aparelho e será conferido na próxima sincronização. 5000',
+      'close',
+    ]);
   });
 });
 

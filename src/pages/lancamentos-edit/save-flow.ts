@@ -1,5 +1,6 @@
 import type { Lancamento } from '../../models/records';
 import { failureText } from '../../services/api-repository';
+import { SaveNotConfirmed } from '../../services/unconfirmed-save';
 import { removeUnusablePagamentos } from './payments';
 
 export const SAVE_LOADING_TEXT = 'Salvando';
@@ -27,7 +28,9 @@ export interface SaveFlowDeps {
  * Saves the entry: unusable payments are dropped (for good, even when the save then fails),
  * picked files start uploading, and the facade saves the entry online or offline. A saved
  * record closes the editor; no record, or a failure, is told in a toast and the editor stays.
- * Completes with whether the entry was saved.
+ * A save the server did not confirm was kept on the phone for the next synchronisation: the
+ * editor closes as after a save, with that said in the toast, since saving again could create
+ * the entry twice. Completes with whether the entry was saved (or kept).
  */
 export async function saveLancamento(deps: SaveFlowDeps, model: Lancamento): Promise<boolean> {
   const { utils } = deps;
@@ -40,7 +43,9 @@ export async function saveLancamento(deps: SaveFlowDeps, model: Lancamento): Pro
   } catch (err) {
     await utils.HideLoading();
     await utils.ShowToast(failureText(err), SAVE_TOAST_MS);
-    return false;
+    if (!(err instanceof SaveNotConfirmed)) return false;
+    await deps.close();
+    return true;
   }
   await utils.HideLoading();
   if (!saved) {

@@ -11,7 +11,7 @@ import type { Projection, Query, SortSpec } from './query';
 import { defaultRegistry, errorText } from './registry';
 import type { OpenStore, StoreRegistry } from './registry';
 import { duplicateId, replaceAll } from './replace-all';
-import { INDEX, contentOf, ownId, recordOf, rowOf } from './rows';
+import { INDEX, assertStorable, contentOf, ownId, recordOf, rowOf } from './rows';
 import type { Row, RowKey } from './rows';
 import { mapInSlices } from './yield';
 
@@ -66,6 +66,7 @@ export abstract class EntityCollection<T extends StoredRecord> {
    */
   async Update(doc: T): Promise<T> {
     await this.logged('Updated', async () => {
+      assertStorable(doc);
       const store = await this.db;
       return store.write(() =>
         store.change([store.live().name], async (live) => {
@@ -82,33 +83,51 @@ export abstract class EntityCollection<T extends StoredRecord> {
    * Stores a document whether or not it is stored already: the one with its `_id`, else the
    * first with its `ServerID`, is replaced (the document takes that `_id`); otherwise it is
    * inserted. Completes with the inserted document, or the given one after an update.
+   *
+   * `merge`, when given, sees the stored document before it is replaced and may complete the
+   * given one from it (members the given one lacks), in the same transaction.
    */
-  async Save(doc: T): Promise<T> {
+  async Save(doc: T, merge?: (stored: T, doc: T) => void): Promise<T> {
     const store = await this.db;
-    let step: 'Inserted' | 'Updated' | undefined;
+    const step: { done?: 'Inserted' | 'Updated' } = {};
     try {
       const result = await store.write(() =>
-        store.change([store.live().name], async (live): Promise<T> => {
-          const id = ownId(doc);
-          const serverId = textOrNone(doc.ServerID);
-          let found = id === undefined ? undefined : await firstById(live, id);
-          if (!found && serverId !== undefined) found = await firstByServerId(live, serverId);
-          if (!found) {
-            step = 'Inserted';
-            const row = rowOf(store.layout, doc);
-            await live.add(row);
-            return recordOf<T>(row);
-          }
-          step = 'Updated';
-          doc._id = found.id;
-          await replaceRow(store, live, found, doc);
-          return doc;
-        }),
+        store.change([store.live().name], (live) => saveIn(store, live, doc, step, merge)),
       );
-      this.log.debug(`${step}, Err: null`);
+      this.log.debug(`${step.done}, Err: null`);
       return result;
     } catch (err) {
-      if (step) this.log.debug(`${step}, Err: ${errorText(err)}`);
+      if (step.done) this.log.debug(`${step.done}, Err: ${errorText(err)}`);
+      throw err;
+    }
+  }
+
+  /**
+   * Reads the document with that `_id` and, in the same transaction, stores what `change` makes
+   * of it: in its place, or (when none has that `_id`) as `Save` would. Nothing is written when
+   * `change` gives nothing. Completes with the document stored, else the one read, if any.
+   */
+  async Modify(id: string, change: (stored: T | undefined) => T | undefined): Promise<T | undefined> {
+    const store = await this.db;
+    const step: { done?: 'Inserted' | 'Updated' } = {};
+    try {
+      const result = await store.write(() =>
+        store.change([store.live().name], async (live): Promise<T | undefined> => {
+          const found = await firstById(live, id);
+          const current = found && recordOf<T>(found);
+          const next = change(current);
+          if (next === undefined) return current;
+          if (!found) return saveIn(store, live, next, step);
+          step.done = 'Updated';
+          next._id = found.id;
+          await replaceRow(store, live, found, next);
+          return next;
+        }),
+      );
+      if (step.done) this.log.debug(`${step.done}, Err: null`);
+      return result;
+    } catch (err) {
+      if (step.done) this.log.debug(`${step.done}, Err: ${errorText(err)}`);
       throw err;
     }
   }
@@ -200,6 +219,7 @@ export abstract class EntityCollection<T extends StoredRecord> {
   private async insertRows(list: readonly T[]): Promise<Row[]> {
     const store = await this.db;
     return store.write(async () => {
+      for (const doc of list) assertStorable(doc);
       const rows = await mapInSlices(list, (doc) => rowOf(store.layout, doc));
       const name = store.live().name;
       const tx = store.backend().transaction(name, 'readwrite');
@@ -245,6 +265,32 @@ async function firstIn(store: OpenStore, source: IDBObjectStore | IDBIndex, valu
 
 function firstByServerId(live: Table<Row, RowKey>, serverId: string): Promise<Row | undefined> {
   return live.where(INDEX.serverId).between([serverId], [serverId, MAX_KEY]).first();
+}
+
+/** `Save` within a transaction on the live table. */
+async function saveIn<T extends StoredRecord>(
+  store: OpenStore,
+  live: Table<Row, RowKey>,
+  doc: T,
+  step: { done?: 'Inserted' | 'Updated' },
+  merge?: (stored: T, doc: T) => void,
+): Promise<T> {
+  assertStorable(doc);
+  const id = ownId(doc);
+  const serverId = textOrNone(doc.ServerID);
+  let found = id === undefined ? undefined : await firstById(live, id);
+  if (!found && serverId !== undefined) found = await firstByServerId(live, serverId);
+  if (!found) {
+    step.done = 'Inserted';
+    const row = rowOf(store.layout, doc);
+    await live.add(row);
+    return recordOf<T>(row);
+  }
+  step.done = 'Updated';
+  if (merge) merge(recordOf<T>(found), doc);
+  doc._id = found.id;
+  await replaceRow(store, live, found, doc);
+  return doc;
 }
 
 async function replaceRow(store: OpenStore, live: Table<Row, RowKey>, found: Row, doc: object): Promise<void> {

@@ -71,6 +71,34 @@ describe.each(WAYS)('ReplaceAll %s', (_, options) => {
     expect(await entries().FindAll()).toEqual([]);
   });
 
+  it('gives a changed record the _id of the stored one with its ServerID', async () => {
+    const { entries } = freshStore();
+    const [first, second] = await entries().Insert([
+      { ServerID: '1', Valor: 10, Sincronizar: false },
+      { ServerID: '2', Valor: 20 },
+      { Valor: 30 },
+    ]);
+    const server = [
+      { ServerID: '2', Valor: 21 },
+      { ServerID: '1', Valor: 10 },
+      { ServerID: '3', Valor: 30 },
+    ];
+    expect(await entries().ReplaceAll(server, PENDING)).toBe(3);
+    expect(await entries().FindByServerID('1')).toEqual({ ...server[1], _id: first._id });
+    expect(await entries().FindByServerID('2')).toEqual({ ...server[0], _id: second._id });
+    expect(contents(await entries().FindAll())).toEqual(server.sort(byServerId));
+  });
+
+  it('refuses an item that is not a record, writing nothing of the list', async () => {
+    const { clientes } = freshStore();
+    for (const item of [7, 'texto', null, [1], new Date(0)]) {
+      await expect(clientes().ReplaceAll([{ Nome: 'A' }, item as unknown as StoredRecord])).rejects.toThrow(
+        'Documento inválido: não pode ser gravado.',
+      );
+    }
+    expect(await clientes().FindAll()).toEqual([]);
+  });
+
   it('keeps the earlier content when a record cannot be stored', async () => {
     const { clientes } = freshStore();
     await expect(clientes().ReplaceAll([{ Nome: 'A' }, { Nome: 'B' }, { Nome: 'C', Limite: BAD }])).rejects.toThrow();

@@ -1,9 +1,9 @@
 import { findRows } from './find';
-import { readRange, writeInBatches } from './idb';
+import { readRange, request, writeInBatches } from './idb';
 import { MAX_KEY, MIN_KEY } from './keys';
 import type { ParsedQuery } from './query';
 import type { OpenStore } from './registry';
-import { contentOf, ownId, rowOf } from './rows';
+import { INDEX, assertStorable, contentOf, ownId, rowOf } from './rows';
 import type { Content, Row, RowKey } from './rows';
 import { mapInSlices } from './yield';
 
@@ -27,6 +27,7 @@ import { mapInSlices } from './yield';
  * Must run as one write of the store (`OpenStore.write`). Returns the number of records.
  */
 export async function replaceAll(store: OpenStore, list: readonly object[], keep?: ParsedQuery): Promise<number> {
+  for (const record of list) assertStorable(record);
   const layout = store.layout;
   const kept = keep ? (await findRows(store, keep, { member: '_id', dir: 1 })).map((c) => c.row) : [];
   const keptIds = new Set(kept.map((r) => r.id));
@@ -39,6 +40,7 @@ export async function replaceAll(store: OpenStore, list: readonly object[], keep
   // is made batch by batch while writing.
   const contents = stored.length ? await mapInSlices(incoming, (record) => contentOf(record)) : undefined;
   const plan = matchStored(incoming, contents, stored, keptIds);
+  if (stored.length) await keepIdsOfServerIds(store, incoming, plan);
   const rowAt = (i: number): Row => rowOf(layout, incoming[i], contents?.[i] ?? contentOf(incoming[i]), plan.ids[i]);
 
   const changes = plan.writes.length + plan.deletes.length;
@@ -81,8 +83,10 @@ interface MatchPlan {
   ids: (string | undefined)[];
   /** Incoming records that need a row. */
   writes: number[];
-  /** Stored rows that are gone. */
+  /** Stored rows that are gone (or rewritten, under the same `_id`). */
   deletes: RowKey[];
+  /** Stored `_id`s some incoming record already has. */
+  taken: Set<string>;
 }
 
 function matchStored(
@@ -125,7 +129,34 @@ function matchStored(
     } else writes.push(i);
   });
   const deletes = [...byId.values()].filter((key) => !unchanged.has(key[0]));
-  return { ids, writes, deletes };
+  return { ids, writes, deletes, taken: new Set([...unchanged, ...ownIds]) };
+}
+
+const LOOKUPS_PER_TRANSACTION = 1000;
+
+/**
+ * A changed record with the `ServerID` of a stored row keeps that row's `_id`: an entry keeps
+ * its local identity across synchronisations, so a copy of it opened before one (in an editor,
+ * say) still finds its row, and its `ServerID`, when it is saved.
+ */
+async function keepIdsOfServerIds(store: OpenStore, incoming: readonly object[], plan: MatchPlan): Promise<void> {
+  const asked = plan.writes.filter((i) => plan.ids[i] === undefined && serverIdOf(incoming[i]) !== undefined);
+  for (let start = 0; start < asked.length; start += LOOKUPS_PER_TRANSACTION) {
+    const slice = asked.slice(start, start + LOOKUPS_PER_TRANSACTION);
+    const index = store.readLive().index(INDEX.serverId);
+    const found = await Promise.all(
+      slice.map((i) => {
+        const serverId = serverIdOf(incoming[i]) as string;
+        return request(index.getAllKeys(store.range([serverId], [serverId, MAX_KEY]), 1)) as Promise<RowKey[]>;
+      }),
+    );
+    slice.forEach((i, n) => {
+      const id = found[n][0]?.[0];
+      if (id === undefined || plan.taken.has(id)) return;
+      plan.taken.add(id);
+      plan.ids[i] = id;
+    });
+  }
 }
 
 /** Writes every row into the emptied spare table, then makes it the live one. */

@@ -1,7 +1,10 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type { KeyValueStore } from '../../platform/ports';
 import { Business } from '../business';
+import { DbRepository } from '../db-repository';
 import { FakeApi, FakeConnectivity } from './fake-api';
 import { FakeLocalRepository } from './fake-local-repository';
+import { MemoryJournal } from './memory-journal';
 
 export class MemorySettings implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -32,6 +35,38 @@ export function businessFixture() {
     log: { debug: (...parts: unknown[]) => logLines.push(parts.map(String).join(' ')) },
   });
   return { business, api, db, net, settings, events, logLines };
+}
+
+/**
+ * A `Business` over the real offline store (on its own fake IndexedDB), a fake server and a
+ * journal in memory. `reopen` gives a second facade over the same store, server and journal,
+ * as the app after a reload; `loseStore` one over an empty store, as after the system
+ * reclaimed the web view's storage.
+ */
+export function realStoreFixture(newIndexedDB: () => IDBFactory = () => new IDBFactory()) {
+  let indexedDB = newIndexedDB();
+  const api = new FakeApi();
+  const net = new FakeConnectivity();
+  const journal = new MemoryJournal();
+  const logLines: string[] = [];
+  const log = { debug: (...parts: unknown[]) => logLines.push(parts.map(String).join(' ')) };
+  const open = () => {
+    const db = new DbRepository({ indexedDB, IDBKeyRange, log });
+    const business = new Business({
+      utils: net,
+      apiRepository: api,
+      dbRepository: db,
+      settings: new MemorySettings(),
+      log,
+      journal,
+    });
+    return { business, db };
+  };
+  const loseStore = () => {
+    indexedDB = newIndexedDB();
+    return open();
+  };
+  return { ...open(), reopen: open, loseStore, api, net, journal, logLines };
 }
 
 /** Lets every pending promise chain run (several turns of the event loop). */

@@ -1,14 +1,30 @@
 import type { FiltroLancamento } from '../../models/filters';
-import type { Lancamento, RecordBase } from '../../models/records';
+import type { Lancamento } from '../../models/records';
 import type { SyncReadName, SyncReads } from '../api-repository';
 import type { BusinessApi } from '../business';
 import { toURLQuery } from '../url-query';
 
-/** One answer of a list read: the list, no list at all, a failure, or an answer still to come. */
-export type ListAnswer = readonly RecordBase[] | undefined | null | Error | Promise<readonly RecordBase[] | undefined>;
+/**
+ * One answer of a list read: the list (items of any kind, as a faulty server may send), no list
+ * at all, a failure, an answer still to come, or one made at the moment of the call.
+ */
+export type ListAnswer =
+  | readonly unknown[]
+  | undefined
+  | null
+  | Error
+  | Promise<readonly unknown[] | undefined>
+  | (() => readonly unknown[] | undefined);
 
-/** One answer of a save: the server's copy of the entry, a success without it, or a failure. */
-export type SaveAnswer = 'accept' | 'no entry' | Error;
+/**
+ * One answer of a save: the server's copy of the entry ('accept'), a success without it, with
+ * the entry not kept ('no entry') or kept ('kept, no entry'), the entry kept and the answer
+ * lost on the way ('kept, answer lost', a failure), the entry kept and its answer coming when
+ * the promise settles (a late answer), or a failure.
+ */
+export type SaveAnswer = 'accept' | 'no entry' | 'kept, no entry' | 'kept, answer lost' | Promise<unknown> | Error;
+
+export const ANSWER_LOST_TEXT = 'Ocorreu um erro ao salvar o lançamento.';
 
 export interface ApiCall {
   operation: string;
@@ -22,7 +38,8 @@ export interface ApiCall {
  * written to `events` ("api.<operation>"). The synchronisation reads answer from per-operation
  * queues (the last answer stays for later calls; an empty list when none was given); saves
  * answer from `saveAnswers` in turn, then accept: an accepted entry comes back as a server
- * copy with a `ServerID` and without the local members `_id` and `Sincronizar`.
+ * copy with a `ServerID` and without the local members `_id` and `Sincronizar`. An entry sent
+ * with a `ServerID` updates the one held under it.
  */
 export class FakeApi implements BusinessApi {
   readonly calls: ApiCall[] = [];
@@ -33,6 +50,8 @@ export class FakeApi implements BusinessApi {
   saveAnswers: SaveAnswer[] = [];
   /** Every entry the server accepted, in order. */
   readonly accepted: Lancamento[] = [];
+  /** The entries the server holds after the saves, by ServerID: a known one is updated. */
+  readonly held = new Map<string, Lancamento>();
   private readonly lists = new Map<SyncReadName, ListAnswer[]>();
   private readonly failures = new Map<string, Error>();
   private lastServerId = 0;
@@ -42,6 +61,11 @@ export class FakeApi implements BusinessApi {
   /** The answers of the next calls of a synchronisation read, one per call. */
   answer(operation: SyncReadName, ...answers: ListAnswer[]): void {
     this.lists.set(operation, answers);
+  }
+
+  /** The entries read answer what the server holds at the moment of each read. */
+  listHeldEntries(): void {
+    this.answer('GetLancamentos', () => [...this.held.values()]);
   }
 
   /** Every later call of the operation fails with the error. */
@@ -60,7 +84,7 @@ export class FakeApi implements BusinessApi {
     this.record({ operation: `GetSyncList:${operation}`, query: toURLQuery(filter) });
     const queue = this.lists.get(operation) ?? [[]];
     const next = queue.length > 1 ? queue.shift() : queue[0];
-    const list = await next;
+    const list = await (typeof next === 'function' ? next() : next);
     if (list instanceof Error) throw list;
     return list === undefined || list === null ? undefined : (structuredClone(list) as SyncReads[K]['record'][]);
   }
@@ -76,6 +100,10 @@ export class FakeApi implements BusinessApi {
     delete saved.Sincronizar;
     saved.ServerID = saved.ServerID || `srv-${++this.lastServerId}`;
     this.accepted.push(saved);
+    this.held.set(saved.ServerID as string, saved);
+    if (next === 'kept, no entry') return undefined;
+    if (next === 'kept, answer lost') throw new Error(ANSWER_LOST_TEXT);
+    if (next !== 'accept') await next;
     return structuredClone(saved);
   }
 

@@ -11,7 +11,9 @@ import type {
   Saldo,
   StoredRecord,
 } from '../../models/records';
+import { keepLocalState, markedInFlight, settled } from '../in-flight';
 import type { LocalRepository } from '../local-repository';
+import { storableRecords } from '../store/record-check';
 
 export type Collection =
   'lancamento' | 'cliente' | 'empresa' | 'planodeconta' | 'centrocusto' | 'formapagamento' | 'banco' | 'saldo';
@@ -20,8 +22,10 @@ type Method = keyof LocalRepository;
 
 /**
  * An in-memory local repository for tests. It keeps what the real one keeps: generated `_id`s,
- * the pending mark set by `SaveLancamento`, saves that replace by `_id` or `ServerID`, and the
- * atomic replace-all that keeps entries still pending. Reads honour equality conditions, the
+ * the pending mark set by `SaveLancamento` (with what an offline save keeps of the copy it
+ * replaces), saves that replace by `_id` or `ServerID`, the in-flight mark and its settling,
+ * lists whose unstorable items are left out (answering false), and the atomic replace-all that
+ * keeps entries still pending. Reads honour equality conditions, the
  * "contains" name pattern, the order by name (or due date) and paging; the entries' date
  * windows and situations are not modelled. Records go in and out as copies, as with a store.
  *
@@ -93,7 +97,40 @@ export class FakeLocalRepository implements LocalRepository {
   }
 
   SaveLancamento(lancamento: Lancamento, serverAnswer: boolean): Promise<Lancamento> {
-    return this.act('SaveLancamento', () => this.save('lancamento', { ...lancamento, Sincronizar: !serverAnswer }));
+    return this.act('SaveLancamento', () => {
+      const saving: Lancamento = { ...lancamento, Sincronizar: !serverAnswer };
+      const stored = this.find('lancamento', saving);
+      if (!serverAnswer && stored !== undefined) keepLocalState(stored, saving);
+      return this.save('lancamento', saving);
+    });
+  }
+
+  FindLancamentoById(localId: string): Promise<Lancamento | undefined> {
+    return this.act('FindLancamentoById', () =>
+      structuredClone(this.collections.lancamento.find((e) => e._id === localId)),
+    );
+  }
+
+  FindLancamentoByServerID(serverId: string): Promise<Lancamento | undefined> {
+    return this.act('FindLancamentoByServerID', () =>
+      structuredClone(this.collections.lancamento.find((e) => e.ServerID === serverId)),
+    );
+  }
+
+  MarkLancamentoInFlight(localId: string): Promise<Lancamento | undefined> {
+    return this.act('MarkLancamentoInFlight', () => {
+      const stored = this.collections.lancamento.find((e) => e._id === localId);
+      if (stored?.['Sincronizar'] !== true) return undefined;
+      return this.save('lancamento', markedInFlight(stored));
+    });
+  }
+
+  SettleLancamento(localId: string, serverCopy: Lancamento): Promise<{ entry: Lancamento; confirmed: boolean }> {
+    return this.act('SettleLancamento', () => {
+      const stored = this.collections.lancamento.find((e) => e._id === localId);
+      const outcome = settled(stored && structuredClone(stored), { ...serverCopy, _id: localId });
+      return { entry: this.save('lancamento', outcome.entry), confirmed: outcome.confirmed };
+    });
   }
 
   BulkSaveLancamento(list: Lancamento[]): Promise<boolean> {
@@ -104,8 +141,10 @@ export class FakeLocalRepository implements LocalRepository {
     return this.act('RemoveAllLancamentos', () => this.replace('lancamento', []));
   }
 
-  ReplaceAllLancamentos(list: Lancamento[]): Promise<boolean> {
+  ReplaceAllLancamentos(given: Lancamento[]): Promise<boolean> {
     return this.act('ReplaceAllLancamentos', () => {
+      const { records: list, skipped } = storableRecords<Lancamento>(given);
+      if (list.length === 0 && skipped > 0) return false;
       const pending = this.collections.lancamento.filter((e) => e['Sincronizar'] === true);
       const pendingByServerId = new Map(pending.filter((e) => e.ServerID).map((e) => [e.ServerID, e]));
       const kept = new Set<StoredRecord>();
@@ -117,7 +156,7 @@ export class FakeLocalRepository implements LocalRepository {
       });
       next.push(...pending.filter((e) => !kept.has(e)));
       this.collections.lancamento = next;
-      return true;
+      return skipped === 0;
     });
   }
 
@@ -275,25 +314,38 @@ export class FakeLocalRepository implements LocalRepository {
     return copy;
   }
 
+  /** The stored record a save of `record` replaces: the one with its `_id`, else with its `ServerID`. */
+  private find(collection: Collection, record: StoredRecord): StoredRecord | undefined {
+    const records = this.collections[collection];
+    const index = this.indexOf(records, record);
+    return index >= 0 ? structuredClone(records[index]) : undefined;
+  }
+
+  private indexOf(records: StoredRecord[], record: StoredRecord): number {
+    const byId = record._id ? records.findIndex((r) => r._id === record._id) : -1;
+    return byId >= 0 || !record.ServerID ? byId : records.findIndex((r) => r.ServerID === record.ServerID);
+  }
+
   private save<T extends StoredRecord>(collection: Collection, record: T): T {
     const records = this.collections[collection];
-    const index = records.findIndex(
-      (r) => (record._id && r._id === record._id) || (record.ServerID && r.ServerID === record.ServerID),
-    );
+    const index = this.indexOf(records, record);
     const stored = this.withId(index >= 0 ? { ...record, _id: records[index]._id } : record);
     if (index >= 0) records[index] = stored;
     else records.push(stored);
     return structuredClone(stored);
   }
 
-  private insert(collection: Collection, list: StoredRecord[]): true {
-    this.collections[collection].push(...list.map((r) => this.withId({ ...r, _id: undefined })));
-    return true;
+  private insert(collection: Collection, given: StoredRecord[]): boolean {
+    const { records, skipped } = storableRecords<StoredRecord>(given);
+    this.collections[collection].push(...records.map((r) => this.withId({ ...r, _id: undefined })));
+    return skipped === 0;
   }
 
-  private replace(collection: Collection, list: StoredRecord[]): true {
-    this.collections[collection] = list.map((r) => this.withId({ ...r, _id: undefined }));
-    return true;
+  private replace(collection: Collection, given: StoredRecord[]): boolean {
+    const { records, skipped } = storableRecords<StoredRecord>(given);
+    if (records.length === 0 && skipped > 0) return false;
+    this.collections[collection] = records.map((r) => this.withId({ ...r, _id: undefined }));
+    return skipped === 0;
   }
 
   private read<T extends StoredRecord>(collection: Collection, filter?: FiltroCadastro | null): T[] {
