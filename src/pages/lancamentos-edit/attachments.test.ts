@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Lancamento } from '../../models/records';
-import type { PictureOptions, UploadRequest } from '../../platform/ports';
+import type { PictureOptions } from '../../platform/ports';
 import {
   CAMERA_REFUSED_TEXT,
   DoDownload,
@@ -11,10 +11,11 @@ import {
   PickFrom,
   TakePicture,
   UploadFiles,
+  uploadAccepted,
   type PickDeps,
 } from './attachments';
 import { OPEN_FAILED_TEXT, PERMISSION_REFUSED_TEXT } from './downloads';
-import { fileFlowFixture } from './file-flow-fixture';
+import { fileFlowFixture, settle } from './file-flow-fixture';
 
 function picker(answer: string | Error, granted = { camera: true, storage: true }) {
   const seen: string[] = [];
@@ -92,57 +93,126 @@ describe('picking a file', () => {
 });
 
 describe('UploadFiles', () => {
-  it('starts one upload per picked file and returns before any of them ends', async () => {
-    const sent: UploadRequest[] = [];
-    let finish: () => void = () => undefined;
-    const deps = {
-      apiBaseUrl: 'https://api.veltra.test/mobile/',
-      transfer: {
-        upload: (request: UploadRequest) => {
-          sent.push(request);
-          return new Promise<{ status: number; body: string }>((resolve) => {
-            finish = () => resolve({ status: 200, body: '' });
-          });
-        },
-      },
-      token: async () => 'tok-9',
-      log: { debug: () => undefined },
-      now: () => 42,
-    };
-    const model: Lancamento = {
-      ServerID: 'L 7',
-      ArquivosParaUpload: ['file:///cache/IMG_1.jpg', 'content://media/external/images/media/..'],
-    };
-    expect(UploadFiles(deps, model)).toBeUndefined();
-    expect(sent).toEqual([]);
-    await vi.waitFor(() => expect(sent).toHaveLength(2));
-    expect(sent).toEqual([
+  const A = 'file:///cache/IMG_1.jpg';
+  const B = 'content://media/external/images/media/..';
+  const toasts = (seen: string[]) => seen.filter((line) => line.startsWith('toast '));
+
+  it('starts one upload per picked file, returns before any ends, and drops each file the server took', async () => {
+    const { uploadDeps, uploads, releaseUploads, seen } = fileFlowFixture({ uploads: ['held'], token: 'tok-9' });
+    const model: Lancamento = { ServerID: 'L 7', ArquivosParaUpload: [A, B] };
+    expect(UploadFiles({ ...uploadDeps, now: () => 42 }, model)).toBeUndefined();
+    expect(uploads).toEqual([]);
+    await vi.waitFor(() => expect(uploads).toHaveLength(2));
+    expect(uploads).toEqual([
       {
         url: 'https://api.veltra.test/mobile/api/File/Upload?typeFile=Lancamentos&referenciaID=L%207',
-        path: 'file:///cache/IMG_1.jpg',
+        path: A,
         fileName: 'IMG_1.jpg',
         mimeType: 'image/jpeg',
         headers: { Authorization: 'Bearer tok-9' },
       },
       expect.objectContaining({ fileName: '42', mimeType: 'application/octet-stream' }),
     ]);
-    finish();
-    expect(model.ArquivosParaUpload).toHaveLength(2);
+    // Still waiting for the server: both stay listed.
+    expect(model.ArquivosParaUpload).toEqual([A, B]);
+    releaseUploads('accepted');
+    await settle();
+    expect(model.ArquivosParaUpload).toEqual([]);
+    expect(toasts(seen)).toEqual([]);
   });
 
-  it('a failed upload is only logged, without the token', async () => {
-    const lines: string[] = [];
-    UploadFiles(
-      {
-        apiBaseUrl: 'https://api.veltra.test/',
-        transfer: { upload: async () => Promise.reject(new Error('Failed to connect to server')) },
-        token: async () => 'tok-9',
-        log: { debug: (...parts) => void lines.push(parts.join(' ')) },
-      },
-      { ServerID: 'L-1', ArquivosParaUpload: ['file:///a.png'] },
+  it.each([
+    ['refused by the server', 'refused' as const],
+    ['failed in transit', 'fails' as const],
+  ])('a file %s stays listed and a toast says it goes with the next save', async (_name, outcome) => {
+    const { uploadDeps, seen, logLines } = fileFlowFixture({ uploads: ['accepted', outcome] });
+    const model: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A, 'file:///cache/nota.png'] };
+    UploadFiles(uploadDeps, model);
+    await vi.waitFor(() => expect(toasts(seen)).toHaveLength(1));
+    expect(model.ArquivosParaUpload).toEqual(['file:///cache/nota.png']);
+    expect(toasts(seen)).toEqual([
+      'toast Não foi possível enviar o anexo nota.png. Ele será enviado novamente ao salvar o lançamento. 5000',
+    ]);
+    expect(logLines.join('\n')).not.toContain('tok-123');
+  });
+
+  it('names every failed file of one save in a single toast', async () => {
+    const { uploadDeps, seen } = fileFlowFixture({ uploads: ['fails'] });
+    const model: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A, 'file:///cache/nota.png'] };
+    UploadFiles(uploadDeps, model);
+    await vi.waitFor(() => expect(toasts(seen)).toHaveLength(1));
+    expect(toasts(seen)[0]).toBe(
+      'toast Não foi possível enviar os anexos IMG_1.jpg, nota.png. Eles serão enviados novamente ao salvar o lançamento. 5000',
     );
-    await vi.waitFor(() => expect(lines).toHaveLength(1));
-    expect(lines).toEqual(['Upload of a.png failed: Failed to connect to server']);
+    expect(model.ArquivosParaUpload).toEqual([A, 'file:///cache/nota.png']);
+  });
+
+  it.each([
+    ['a non-2xx status', { status: 500, body: '{"Success":true}' }],
+    ['an empty body', { status: 200, body: '' }],
+    ['a page that is not the API', { status: 200, body: '<html>Wi-Fi login</html>' }],
+    ['an envelope without success', { status: 200, body: '{"Message":"?"}' }],
+  ])('%s is not a file taken by the server', (_name, answer) => {
+    expect(uploadAccepted(answer)).toBe(false);
+  });
+
+  it('a retry after a refused save sends only the file that failed', async () => {
+    const { uploadDeps, uploads, seen } = fileFlowFixture({ uploads: ['fails', 'accepted'] });
+    const model: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A, B] };
+    UploadFiles(uploadDeps, model);
+    await vi.waitFor(() => expect(toasts(seen)).toHaveLength(1));
+    expect(model.ArquivosParaUpload).toEqual([A]);
+
+    UploadFiles(uploadDeps, model);
+    await vi.waitFor(() => expect(model.ArquivosParaUpload).toEqual([]));
+    expect(uploads.map((u) => u.path)).toEqual([A, B, A]);
+    expect(toasts(seen)).toHaveLength(1);
+  });
+
+  it('a second save while an upload is under way does not start it again; once it failed, the next save does', async () => {
+    const { uploadDeps, uploads, releaseUploads, seen } = fileFlowFixture({ uploads: ['held'] });
+    const model: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A] };
+    UploadFiles(uploadDeps, model);
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    // A file picked meanwhile goes with the second save; the one under way does not.
+    model.ArquivosParaUpload!.push(B);
+    UploadFiles(uploadDeps, model);
+    await vi.waitFor(() => expect(uploads).toHaveLength(2));
+    await settle();
+    expect(uploads.map((u) => u.path)).toEqual([A, B]);
+
+    releaseUploads('fails');
+    await vi.waitFor(() => expect(toasts(seen)).toHaveLength(2));
+    expect(model.ArquivosParaUpload).toEqual([A, B]);
+    UploadFiles(uploadDeps, model);
+    await vi.waitFor(() => expect(uploads).toHaveLength(4));
+  });
+
+  it('another copy of the entry that still lists a file already sent does not send it again', async () => {
+    const { uploadDeps, uploads } = fileFlowFixture();
+    UploadFiles(uploadDeps, { ServerID: 'L-1', ArquivosParaUpload: [A] });
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    await settle();
+    // As the server's copy, which still lists what the save carried.
+    const copy: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A] };
+    UploadFiles(uploadDeps, copy);
+    await settle();
+    expect(uploads).toHaveLength(1);
+    expect(copy.ArquivosParaUpload).toEqual([]);
+    // The same file for another entry is another upload.
+    UploadFiles(uploadDeps, { ServerID: 'L-2', ArquivosParaUpload: [A] });
+    await vi.waitFor(() => expect(uploads).toHaveLength(2));
+  });
+
+  it.each([
+    ['no ServerID', { ArquivosParaUpload: [A] }],
+    ['an empty ServerID', { ServerID: '', ArquivosParaUpload: [A] }],
+    ['no files', { ServerID: 'L-1', ArquivosParaUpload: [] }],
+  ])('an entry with %s sends nothing', async (_name, model: Lancamento) => {
+    const { uploadDeps, uploads } = fileFlowFixture();
+    UploadFiles(uploadDeps, model);
+    await settle();
+    expect(uploads).toEqual([]);
   });
 });
 

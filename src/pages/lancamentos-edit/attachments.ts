@@ -29,6 +29,14 @@ export const FILE_DOWNLOAD_FAILED_TEXT =
   'Ocorreu um erro ao baixar o arquivo. Caso o problema persista, contate nosso suporte.';
 export const OPEN_FAILED_TOAST_MS = 5000;
 export const UPLOAD_PATH = '/api/File/Upload?typeFile=Lancamentos&referenciaID=';
+export const UPLOAD_FAILED_TOAST_MS = 5000;
+
+/** The toast of the files of one save that did not reach the server; they stay to upload. */
+export function uploadFailedText(names: readonly string[]): string {
+  return names.length === 1
+    ? `Não foi possível enviar o anexo ${names[0]}. Ele será enviado novamente ao salvar o lançamento.`
+    : `Não foi possível enviar os anexos ${names.join(', ')}. Eles serão enviados novamente ao salvar o lançamento.`;
+}
 
 export interface AddSheetButton {
   text: string;
@@ -103,12 +111,45 @@ export function pendingFileName(address: string): string {
   return GetFileName(address);
 }
 
+/**
+ * The uploads of this run of the app, by entry and file: under way, or sent. A save while a
+ * file is still being sent does not send it again, and a copy of the entry that still lists a
+ * file already sent (the server's or the local one) does not send it a second time.
+ */
+export class UploadLedger {
+  readonly #states = new Map<string, 'underWay' | 'sent'>();
+
+  stateOf(serverId: string, address: string): 'underWay' | 'sent' | undefined {
+    return this.#states.get(ledgerKey(serverId, address));
+  }
+
+  begin(serverId: string, address: string): void {
+    this.#states.set(ledgerKey(serverId, address), 'underWay');
+  }
+
+  /** A sent file is remembered; a failed one is free to go again with the next save. */
+  end(serverId: string, address: string, sent: boolean): void {
+    if (sent) this.#states.set(ledgerKey(serverId, address), 'sent');
+    else this.#states.delete(ledgerKey(serverId, address));
+  }
+}
+
+function ledgerKey(serverId: string, address: string): string {
+  return `${serverId}\n${address}`;
+}
+
+/** The one ledger of the running app. */
+const appUploads = new UploadLedger();
+
 export interface UploadDeps {
   apiBaseUrl: string;
+  utils: Pick<FeedbackUtils, 'ShowToast'>;
   transfer: Pick<FileTransferPort, 'upload'>;
   token(): Promise<string | null>;
   log: DebugLog;
   now?: () => number;
+  /** The app's own ledger unless a test gives one. */
+  ledger?: UploadLedger;
 }
 
 /** Where a file of the entry goes: the upload path under the base URL, and the entry's id. */
@@ -117,18 +158,51 @@ export function uploadUrl(apiBaseUrl: string, serverId: string): string {
 }
 
 /**
- * Starts one upload per picked file and returns at once. Outcomes go to the debug log only;
- * the list is kept, so a failed file goes out again with the next save of the same entry.
+ * Starts one upload per picked file not already under way and returns at once. A file the
+ * server accepted leaves the entry's files to upload; one that failed stays there for the next
+ * save, and one toast names the files of this save that failed.
  */
 export function UploadFiles(deps: UploadDeps, model: Lancamento): void {
   const serverId = model.ServerID;
   const files = model.ArquivosParaUpload ?? [];
   if (serverId === undefined || serverId === null || String(serverId) === '' || files.length === 0) return;
-  const url = uploadUrl(deps.apiBaseUrl, String(serverId));
-  for (const address of files) void uploadOne(deps, url, address);
+  const id = String(serverId);
+  const ledger = deps.ledger ?? appUploads;
+  const url = uploadUrl(deps.apiBaseUrl, id);
+  const outcomes: Promise<string | undefined>[] = [];
+  for (const address of new Set(files)) {
+    const state = ledger.stateOf(id, address);
+    if (state === 'sent') dropFile(model, address);
+    if (state !== undefined) continue;
+    ledger.begin(id, address);
+    const outcome = uploadOne(deps, url, address).then((sent) => {
+      ledger.end(id, address, sent);
+      if (sent) dropFile(model, address);
+      return sent ? undefined : pendingFileName(address);
+    });
+    outcomes.push(outcome);
+  }
+  if (outcomes.length > 0) void tellFailures(deps, outcomes);
 }
 
-async function uploadOne(deps: UploadDeps, url: string, address: string): Promise<void> {
+function dropFile(model: Lancamento, address: string): void {
+  const files = model.ArquivosParaUpload;
+  if (!files) return;
+  for (let i = files.length - 1; i >= 0; i--) if (files[i] === address) files.splice(i, 1);
+}
+
+async function tellFailures(deps: UploadDeps, outcomes: Promise<string | undefined>[]): Promise<void> {
+  const failed = (await Promise.all(outcomes)).filter((name) => name !== undefined);
+  if (failed.length === 0) return;
+  try {
+    await deps.utils.ShowToast(uploadFailedText(failed), UPLOAD_FAILED_TOAST_MS);
+  } catch (err) {
+    deps.log.debug('Upload failure toast:', failureText(err));
+  }
+}
+
+/** Sends one file; true only when the server answered success. */
+async function uploadOne(deps: UploadDeps, url: string, address: string): Promise<boolean> {
   const fileName = safeFileName(address, nowMs(deps));
   try {
     const answer = await deps.transfer.upload({
@@ -138,9 +212,26 @@ async function uploadOne(deps: UploadDeps, url: string, address: string): Promis
       mimeType: (await mimeTypeOf(address)) ?? UNKNOWN_MIME_TYPE,
       headers: await bearerHeaders(deps),
     });
-    deps.log.debug(`Upload of ${fileName}: status ${answer.status}`);
+    const accepted = uploadAccepted(answer);
+    deps.log.debug(`Upload of ${fileName}: status ${answer.status}${accepted ? '' : ', not accepted'}`);
+    return accepted;
   } catch (err) {
     deps.log.debug(`Upload of ${fileName} failed:`, failureText(err));
+    return false;
+  }
+}
+
+/**
+ * The server took the file: a 2xx answer whose envelope says `Success`. Anything else (a
+ * refusal, or a page that is not the API's, as a captive portal's) keeps the file to upload.
+ */
+export function uploadAccepted(answer: { status: number; body: string }): boolean {
+  if (!(answer.status >= 200 && answer.status < 300)) return false;
+  try {
+    const envelope: unknown = JSON.parse(answer.body);
+    return typeof envelope === 'object' && envelope !== null && (envelope as { Success?: unknown }).Success === true;
+  } catch {
+    return false;
   }
 }
 

@@ -1,5 +1,13 @@
 /** A recording stand-in for the collaborators of the boleto and file flows (unit tests only). */
+import type { UploadAnswer, UploadRequest } from '../../platform/ports';
+import { UploadLedger, type UploadDeps } from './attachments';
 import type { BoletoDeps } from './boletos';
+
+/**
+ * How the server takes an upload: accepted, refused in its envelope, failed in transit, or held
+ * until the test calls `releaseUploads`.
+ */
+export type UploadOutcome = 'accepted' | 'refused' | 'fails' | 'held';
 
 export interface FileFlowOptions {
   native?: boolean;
@@ -11,7 +19,12 @@ export interface FileFlowOptions {
   /** The opener's answer; a held opener answers only when `releaseOpener` is called. */
   opener?: 'opens' | 'fails' | 'held';
   token?: string | null;
+  /** The answer to each upload in turn; the last one goes on for the rest (default "accepted"). */
+  uploads?: UploadOutcome[];
 }
+
+const ACCEPTED_UPLOAD = '{"Success":true,"Elements":[{"ServerID":"A-1","Name":"foto.jpg"}]}';
+const REFUSED_UPLOAD = '{"Success":false,"Message":"Lançamento não encontrado."}';
 
 export function fileFlowFixture(options: FileFlowOptions = {}) {
   const seen: string[] = [];
@@ -19,6 +32,12 @@ export function fileFlowFixture(options: FileFlowOptions = {}) {
   const browserDownloads: { url: string; fileName: string; headers: Record<string, string> }[] = [];
   const logLines: string[] = [];
   let releaseOpener: (fail: boolean) => void = () => undefined;
+  const uploads: UploadRequest[] = [];
+  const heldUploads: ((outcome: Exclude<UploadOutcome, 'held'>) => void)[] = [];
+  const answerUpload = (outcome: Exclude<UploadOutcome, 'held'>): Promise<UploadAnswer> => {
+    if (outcome === 'fails') return Promise.reject(new Error('Failed to connect to server'));
+    return Promise.resolve({ status: 200, body: outcome === 'accepted' ? ACCEPTED_UPLOAD : REFUSED_UPLOAD });
+  };
   const deps: BoletoDeps = {
     utils: {
       ApiBaseURL: 'https://api.veltra.test/mobile/',
@@ -62,7 +81,16 @@ export function fileFlowFixture(options: FileFlowOptions = {}) {
         browserDownloads.push(request);
         seen.push(`browser ${request.url} as ${request.fileName}`);
       },
-      upload: async () => ({ status: 200, body: '' }),
+      upload: (request) => {
+        uploads.push(request);
+        seen.push(`upload ${request.path}`);
+        const planned = options.uploads ?? ['accepted'];
+        const outcome = planned[Math.min(uploads.length, planned.length) - 1]!;
+        if (outcome !== 'held') return answerUpload(outcome);
+        return new Promise((resolve, reject) => {
+          heldUploads.push((answer) => void answerUpload(answer).then(resolve, reject));
+        });
+      },
     },
     opener: {
       open: (path, mimeType) => {
@@ -84,7 +112,21 @@ export function fileFlowFixture(options: FileFlowOptions = {}) {
     log: { debug: (...parts) => void logLines.push(parts.map(String).join(' ')) },
     now: () => 1_700_000_000_123,
   };
-  return { deps, seen, downloads, browserDownloads, logLines, releaseOpener: (fail = false) => releaseOpener(fail) };
+  const uploadDeps: UploadDeps = { ...deps, apiBaseUrl: deps.utils.ApiBaseURL, ledger: new UploadLedger() };
+  return {
+    deps,
+    uploadDeps,
+    seen,
+    downloads,
+    browserDownloads,
+    uploads,
+    logLines,
+    releaseOpener: (fail = false) => releaseOpener(fail),
+    /** Answers every upload held so far. */
+    releaseUploads: (outcome: Exclude<UploadOutcome, 'held'> = 'accepted') => {
+      for (const answer of heldUploads.splice(0)) answer(outcome);
+    },
+  };
 }
 
 /** Lets every pending promise step run. */

@@ -238,11 +238,12 @@ export class LancamentosEditPage implements OnInit {
     return attachments.TakePicture(this.pickDeps(), this.model, source);
   }
 
-  /** Starts the uploads of the picked files; returns at once. */
+  /** Starts the uploads of the picked files; returns at once. A failed one is told in a toast. */
   UploadFiles(): void {
     attachments.UploadFiles(
       {
         apiBaseUrl: this.utils.ApiBaseURL,
+        utils: this.utils,
         transfer: this.fileDeps.transfer,
         token: this.fileDeps.token,
         log: this.fileDeps.log,
