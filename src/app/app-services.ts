@@ -47,7 +47,14 @@ export function createAppServices(
   const dbRepository = new DbRepository({ log });
   void askPersistentStorage(globalThis.navigator?.storage, log);
   const pendingJournal = new FilePendingJournal({ file: device.journalFile, log });
-  const business = new Business({ utils, apiRepository, dbRepository, settings: device.settings, log });
+  const business = new Business({
+    utils,
+    apiRepository,
+    dbRepository,
+    settings: device.settings,
+    log,
+    journal: pendingJournal,
+  });
   const relatorioBusiness = new RelatorioBusiness({ utils, apiRepository, dbRepository, business });
   const services = { utils, apiRepository, dbRepository, business, relatorioBusiness, credentials, pendingJournal };
   device.testHooks?.servicesReady(services);
