@@ -61,7 +61,8 @@ export interface SyncSteps<T> {
   read(): Promise<readonly T[] | null | undefined>;
   /**
    * Puts the list in place of every local record of the kind in one atomic step: when writing
-   * fails, the kind keeps its earlier content instead of being left empty.
+   * fails, the kind keeps its earlier content instead of being left empty. False when items of
+   * the list could not be stored (they were left out).
    */
   replace(list: readonly T[]): Promise<boolean>;
   /** Sends what is waiting to be sent; false when the server refused part of it. */
