@@ -1,14 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  DEMO_EMAIL,
-  emulator,
-  LAST_SYNC_KEY,
-  loginField,
-  openApp,
-  signIn,
-  skipFirstSync,
-  tabBar,
-} from './support/app.ts';
+import { emulator, LAST_SYNC_KEY, loginField, openApp, signIn, skipFirstSync, tabBar } from './support/app.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 const OFFLINE = 'Você está offline, não foi possível realizar a sincronização.';
@@ -103,16 +94,19 @@ test('a server fault shows the engine message as a toast, or the failure in an a
   await dismissAlert(page, 'Serviço em manutenção.');
 });
 
-test('"Sair" with nothing pending goes to the login with the e-mail filled in and an empty local store', async ({
+test('"Sair" with nothing pending forgets token and credentials: an empty login and an empty local store', async ({
   page,
 }) => {
   expect(await inApp<string>(page, 'business.SyncEmpresas')).toContain('sucesso');
   await settings(page).getByText('Sair', { exact: true }).click();
   await expect(page.locator('page-login')).toBeVisible();
-  await expect(loginField(page, 'username')).toHaveValue(DEMO_EMAIL);
+  await expect(loginField(page, 'username')).toHaveValue('');
   await expect(loginField(page, 'password')).toHaveValue('');
   await expect.poll(() => inApp<unknown[]>(page, 'business.GetEmpresas')).toEqual([]);
-  expect(await page.evaluate(() => localStorage.getItem('veltra.secure.token'))).toBeNull();
+  const secrets = await page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.startsWith('veltra.secure.')),
+  );
+  expect(secrets).toEqual([]);
 
   // The back action does not lead back into the app.
   await page.goBack().catch(() => undefined);

@@ -2,6 +2,9 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const DEMO_EMAIL = 'demo@veltra.com.br';
 export const DEMO_PASSWORD = 'veltra123';
+/** The emulator's second demo user, whose companies and entries are its own. */
+export const SECOND_EMAIL = 'outro@veltra.com.br';
+export const SECOND_PASSWORD = 'veltra456';
 
 /** One request the emulator received, as its test log records it. */
 export interface LoggedRequest {

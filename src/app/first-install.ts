@@ -15,7 +15,8 @@ export interface FirstInstallDeps {
  * At the first start after an install, forgets the secrets an earlier install left in the
  * Keychain, so a reinstalled app does not open signed in as whoever used it before; then marks
  * the install as started. On platforms whose protected storage goes with the app it finds
- * nothing to forget.
+ * nothing to forget. Completes with true at that first start (whose local store, created with
+ * the install, holds no one's data).
  *
  * An install upgraded from a version without the mark has run before: its settings already hold
  * the time of a synchronisation (written as soon as a signed-in user reaches the summary) or the
@@ -23,10 +24,10 @@ export interface FirstInstallDeps {
  * them no one has used this install yet, so any secret in the storage is an earlier install's.
  * When the settings cannot be read, nothing is decided and the next start tries again.
  */
-export async function forgetSecretsOfEarlierInstall(deps: FirstInstallDeps): Promise<void> {
+export async function forgetSecretsOfEarlierInstall(deps: FirstInstallDeps): Promise<boolean> {
   let hasRunBefore: boolean;
   try {
-    if (!isAbsentSetting(await deps.settings.get(SettingKeys.installed))) return;
+    if (!isAbsentSetting(await deps.settings.get(SettingKeys.installed))) return false;
     const traces = await Promise.all([
       deps.settings.get(SettingKeys.lastSync),
       deps.settings.get(SettingKeys.dataOwner),
@@ -34,7 +35,7 @@ export async function forgetSecretsOfEarlierInstall(deps: FirstInstallDeps): Pro
     hasRunBefore = traces.some((value) => !isAbsentSetting(value));
   } catch (err) {
     deps.log.debug(`first start: settings unreadable: ${failureText(err)}`);
-    return;
+    return false;
   }
   if (!hasRunBefore) {
     try {
@@ -42,10 +43,11 @@ export async function forgetSecretsOfEarlierInstall(deps: FirstInstallDeps): Pro
     } catch (err) {
       // Not marked: the next start clears again.
       deps.log.debug(`first start: clearing the protected storage failed: ${failureText(err)}`);
-      return;
+      return false;
     }
   }
   await deps.settings.set(SettingKeys.installed, 'true').catch((err: unknown) => {
     deps.log.debug(`first start: ${SettingKeys.installed}: ${failureText(err)}`);
   });
+  return !hasRunBefore;
 }

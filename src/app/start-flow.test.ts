@@ -126,10 +126,12 @@ describe('the first start after an install', () => {
   it('forgets the secrets an earlier install left (iOS keeps the Keychain) and marks the install', async () => {
     const secure = new MemoryKeyValues(SIGNED_IN);
     const settings = new MemoryKeyValues();
-    const { screen } = start({ secure, settings });
+    const { screen, store } = start({ secure, settings });
     expect(await screen).toBe('login');
     expect(secure.values.size).toBe(0);
     expect(settings.values.get('installed')).toBe('true');
+    // The store came with the install: there is no one's data to empty, and no call to wait for.
+    expect(store.state.empresas).toHaveLength(1);
 
     // Signed in again, the next start keeps the user signed in.
     for (const [key, value] of Object.entries(SIGNED_IN)) secure.values.set(key, value);

@@ -24,11 +24,13 @@ export interface StartDeps {
  * fails. A start without a token empties the local store so that no earlier user's data
  * survives, but never while entries wait to be sent (they stay for their user's next sign-in,
  * see the login screen), and never when the token could not be read: a failed read is not an
- * absent token.
+ * absent token. The first start after an install has no one's data to empty and asks nothing of
+ * the store.
  */
 export async function chooseFirstScreen(deps: StartDeps): Promise<FirstScreen> {
-  await forgetSecretsOfEarlierInstall(deps);
+  const freshInstall = await forgetSecretsOfEarlierInstall(deps);
   await restoreFromJournal(deps);
+  if (freshInstall) return 'login';
 
   let token: string | null = null;
   let tokenUnreadable = false;
