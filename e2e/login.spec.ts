@@ -107,7 +107,7 @@ test('a start without a token, or with the text "null", shows the login and forg
   await expect.poll(() => page.evaluate(() => localStorage.getItem('veltra.settings.lastsync'))).toBeNull();
 });
 
-test('the login screen fills in the kept e-mail and leaves the password empty', async ({ page }) => {
+test('after a lost token the login screen fills in the kept e-mail and leaves the password empty', async ({ page }) => {
   await openApp(page);
   await signIn(page);
   await expect(tabBar(page)).toBeVisible();
