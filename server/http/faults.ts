@@ -112,13 +112,20 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
 
 /**
  * Spoils the answer the handler produced, once the handler has done its work (a save is
- * stored): "dropAnswer" destroys the connection so the client gets no answer at all;
- * "lateAnswer" lets the answer leave after `delayMs`.
+ * stored): "lateAnswer" lets the answer leave after `delayMs`; "dropAnswer" lets only the status
+ * line and headers leave and then closes the connection, so the client gets no answer it can
+ * read. (Closing before any byte would not do: a browser sends a request again by itself when
+ * a reused connection closes with no byte of answer, and the server would get it twice.)
  */
-export async function applyFaultToAnswer(fault: Fault, request: FastifyRequest): Promise<void> {
+export async function applyFaultToAnswer(fault: Fault, reply: FastifyReply): Promise<void> {
   if (fault.mode === 'lateAnswer') {
     await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
   } else if (fault.mode === 'dropAnswer') {
-    request.raw.socket.destroy();
+    const raw = reply.raw;
+    raw.end = (() => {
+      raw.flushHeaders();
+      raw.socket?.end();
+      return raw;
+    }) as unknown as typeof raw.end;
   }
 }

@@ -67,11 +67,11 @@ export function registerTestSupport(app: FastifyInstance, state: EmulatorState):
   });
 
   // Before the answer leaves, so that a test reading the log right after it sees the body.
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     const entry = logged.get(request);
     if (entry) log.completeBody(entry, request);
     const fault = spoiledAnswers.get(request);
-    if (fault) await applyFaultToAnswer(fault, request);
+    if (fault) await applyFaultToAnswer(fault, reply);
     return payload;
   });
 

@@ -108,7 +108,7 @@ describe('fault injection', () => {
     expect(next.status).toBe(200);
   });
 
-  it('dropAnswer stores the save and then drops the connection instead of answering', async () => {
+  it('dropAnswer stores the save and then closes the connection before the answer can be read', async () => {
     const app = await testServer();
     const api = await apiClient(app);
     await addFault(app, { path: SAVE, mode: 'dropAnswer' });
@@ -120,9 +120,9 @@ describe('fault injection', () => {
         body: JSON.stringify(newEntry({ Descricao: 'Resposta perdida' })),
       });
 
-    await expect(send()).rejects.toThrow();
+    await expect(send().then((answer) => answer.text())).rejects.toThrow();
     expect(await descriptionsOnServer(api)).toEqual(['Resposta perdida']);
-    expect((await send()).status).toBe(200);
+    expect((await (await send()).json()).Lancamento.Descricao).toBe('Resposta perdida');
     expect(await descriptionsOnServer(api)).toEqual(['Resposta perdida', 'Resposta perdida']);
   });
 

@@ -1,0 +1,145 @@
+import { chromium, type APIResponse, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import config from '../../playwright.config.ts';
+
+/**
+ * The simulated phone in a browser profile kept on disk (Playwright's persistent context), so
+ * the app's offline store (IndexedDB) and its settings (localStorage) outlive a reload and a
+ * closed browser, as they outlive a closed app on a phone. Launched like the other browser
+ * tests: same executable, flags, screen size, language and time zone.
+ */
+export class PhoneProfile {
+  /** Uncaught errors of every page the profile showed, in order. */
+  readonly pageErrors: Error[] = [];
+  #context: BrowserContext;
+  #page: Page;
+  /** The browser's own offline mode, which a reopened browser keeps. */
+  #offline = false;
+
+  /** The profile's folder on disk. */
+  readonly dir: string;
+
+  private constructor(dir: string, context: BrowserContext, page: Page) {
+    this.dir = dir;
+    this.#context = context;
+    this.#page = page;
+  }
+
+  /** A new, empty profile with the app open on the simulated phone, its services ready. */
+  static async open(phone: 'android' | 'ios' = 'android'): Promise<PhoneProfile> {
+    const dir = await mkdtemp(join(tmpdir(), 'veltra-phone-'));
+    const context = await launch(dir);
+    const profile = new PhoneProfile(dir, context, await firstPage(context));
+    profile.watch(profile.#page);
+    await profile.routeThroughNetwork();
+    await profile.#page.goto(`./?phone=${phone}`);
+    await profile.waitForServices();
+    return profile;
+  }
+
+  get page(): Page {
+    return this.#page;
+  }
+
+  get context(): BrowserContext {
+    return this.#context;
+  }
+
+  /** Reloads the app, as a web view that restarts it; work under way in the page is cut off. */
+  async reload(): Promise<void> {
+    await this.#page.reload();
+    await this.waitForServices();
+  }
+
+  /** Closes the browser and opens the app again on the same profile, as a phone app closed and restarted. */
+  async closeAndReopen(): Promise<void> {
+    await this.#context.close();
+    this.#context = await launch(this.dir);
+    this.#page = await firstPage(this.#context);
+    this.watch(this.#page);
+    await this.routeThroughNetwork();
+    if (this.#offline) await this.#context.setOffline(true);
+    await this.#page.goto('./');
+    await this.waitForServices();
+  }
+
+  /**
+   * No network: the simulated phone reports no connection, the browser itself is offline, and
+   * the answers of requests already under way are lost (the server may have done their work).
+   */
+  async cutNetwork(): Promise<void> {
+    await this.#page.evaluate(() => window.veltraPhone?.setConnection('none'));
+    await this.#context.setOffline(true);
+    this.#offline = true;
+  }
+
+  async restoreNetwork(): Promise<void> {
+    await this.#context.setOffline(false);
+    this.#offline = false;
+    await this.#page.evaluate(() => window.veltraPhone?.setConnection('wifi'));
+  }
+
+  /** Removes the routes a test added, keeping the one that simulates the network. */
+  async removeTestRoutes(): Promise<void> {
+    await this.#context.unrouteAll({ behavior: 'ignoreErrors' });
+    await this.routeThroughNetwork();
+  }
+
+  /** Closes the browser and deletes the profile from disk. */
+  async dispose(): Promise<void> {
+    await this.#context.close().catch(() => undefined);
+    await rm(this.dir, { recursive: true, force: true });
+  }
+
+  /**
+   * The app's requests to the server pass through the test, so that cutting the network loses
+   * the answers still on their way, as a dropped connection does on a phone. Routes a test adds
+   * later take precedence over this one.
+   */
+  private async routeThroughNetwork(): Promise<void> {
+    const lost = (route: Route) => route.abort('internetdisconnected');
+    await this.#context.route(isServerRequest, async (route) => {
+      if (this.#offline) return lost(route);
+      let response: APIResponse;
+      try {
+        response = await route.fetch();
+      } catch {
+        return lost(route);
+      }
+      if (this.#offline) return lost(route);
+      await route.fulfill({ response });
+    });
+  }
+
+  private watch(page: Page): void {
+    page.on('pageerror', (error) => this.pageErrors.push(error));
+  }
+
+  /** The app has built its services (the simulated phone publishes them for the tests). */
+  private async waitForServices(): Promise<void> {
+    await this.#page.waitForFunction(() => window.veltraPhone?.services !== undefined);
+  }
+}
+
+/** The app's API and token requests (not the page and its files). */
+function isServerRequest(url: URL): boolean {
+  return url.pathname.startsWith('/api/') || url.pathname === '/token';
+}
+
+function launch(dir: string): Promise<BrowserContext> {
+  const use = config.use ?? {};
+  return chromium.launchPersistentContext(dir, {
+    executablePath: use.launchOptions?.executablePath,
+    args: use.launchOptions?.args,
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+  });
+}
+
+async function firstPage(context: BrowserContext): Promise<Page> {
+  return context.pages()[0] ?? (await context.newPage());
+}
