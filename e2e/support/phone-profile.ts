@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../../playwright.config.ts';
+import { recordOverlays } from './overlay-log.ts';
 
 /**
  * The simulated phone in a browser profile kept on disk (Playwright's persistent context), so
@@ -15,7 +16,7 @@ export class PhoneProfile {
   readonly pageErrors: Error[] = [];
   #context: BrowserContext;
   #page: Page;
-  /** The browser's own offline mode, which a reopened browser keeps. */
+  /** Whether the network is cut; a reopened browser stays without it. */
   #offline = false;
 
   /** The profile's folder on disk. */
@@ -60,23 +61,21 @@ export class PhoneProfile {
     this.#page = await firstPage(this.#context);
     this.watch(this.#page);
     await this.routeThroughNetwork();
-    if (this.#offline) await this.#context.setOffline(true);
     await this.#page.goto('./');
     await this.waitForServices();
   }
 
   /**
-   * No network: the simulated phone reports no connection, the browser itself is offline, and
+   * No network: the simulated phone reports no connection, no request reaches the server, and
    * the answers of requests already under way are lost (the server may have done their work).
+   * The app's own files still load, as they come from the app's package on a phone.
    */
   async cutNetwork(): Promise<void> {
-    await this.#page.evaluate(() => window.veltraPhone?.setConnection('none'));
-    await this.#context.setOffline(true);
     this.#offline = true;
+    await this.#page.evaluate(() => window.veltraPhone?.setConnection('none'));
   }
 
   async restoreNetwork(): Promise<void> {
-    await this.#context.setOffline(false);
     this.#offline = false;
     await this.#page.evaluate(() => window.veltraPhone?.setConnection('wifi'));
   }
@@ -101,6 +100,8 @@ export class PhoneProfile {
   private async routeThroughNetwork(): Promise<void> {
     const lost = (route: Route) => route.abort('internetdisconnected');
     await this.#context.route(isServerRequest, async (route) => {
+      // The connectivity check asks for "/", which is also the app's page.
+      if (route.request().resourceType() === 'document') return route.continue();
       if (this.#offline) return lost(route);
       let response: APIResponse;
       try {
@@ -123,14 +124,15 @@ export class PhoneProfile {
   }
 }
 
-/** The app's API and token requests (not the page and its files). */
+/** The app's requests to the server: API, token and connectivity check (not the app's files). */
 function isServerRequest(url: URL): boolean {
-  return url.pathname.startsWith('/api/') || url.pathname === '/token';
+  return url.pathname.startsWith('/api/') || url.pathname === '/token' || url.pathname === '/';
 }
 
-function launch(dir: string): Promise<BrowserContext> {
+/** The browser on the profile; every page it shows records its overlays (see overlay-log.ts). */
+async function launch(dir: string): Promise<BrowserContext> {
   const use = config.use ?? {};
-  return chromium.launchPersistentContext(dir, {
+  const context = await chromium.launchPersistentContext(dir, {
     executablePath: use.launchOptions?.executablePath,
     args: use.launchOptions?.args,
     baseURL: use.baseURL,
@@ -138,6 +140,8 @@ function launch(dir: string): Promise<BrowserContext> {
     locale: use.locale,
     timezoneId: use.timezoneId,
   });
+  await context.addInitScript(recordOverlays);
+  return context;
 }
 
 async function firstPage(context: BrowserContext): Promise<Page> {
