@@ -12,6 +12,7 @@ import {
   ApiRepository,
   failureText,
   LOGIN_FAILURE_TEXT,
+  NoAnswerError,
   parseTokenExpiry,
   REQUEST_TIMEOUT_MS,
   SYNC_TIMEOUT_MS,
@@ -489,7 +490,10 @@ describe('data operations', () => {
     const { api, http, credentials } = setup();
     http.dataAnswer = dataAnswer;
 
-    await expect(api.GetClientes(unlimited())).rejects.toThrow(new Error(expected));
+    const failure = await api.GetClientes(unlimited()).catch((err: unknown) => err);
+    expect(failure).toHaveProperty('message', expected);
+    // Only a request that got no answer at all may have been done by the server unseen.
+    expect(failure instanceof NoAnswerError).toBe(dataAnswer instanceof HttpTransportError);
     expect(http.requests).toHaveLength(1);
     expect(await credentials.getToken()).toBe('tok-OLD');
   });

@@ -41,6 +41,18 @@ export const TRANSPORT_FAILURE_TEXTS = {
 
 export type ApiOperation = keyof typeof TRANSPORT_FAILURE_TEXTS;
 
+/**
+ * A request that got no answer at all (network lost, connection closed, time limit passed):
+ * the server may or may not have done what it was asked. Its message is the operation's
+ * fixed failure text.
+ */
+export class NoAnswerError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'NoAnswerError';
+  }
+}
+
 /** What each synchronisation read asks with, and the records it answers. */
 export interface SyncReads {
   GetLancamentos: { filter: FiltroLancamento; record: Lancamento };
@@ -424,7 +436,7 @@ export class ApiRepository {
       });
     } catch (err) {
       this.log.debug(`${where}: ${failureText(err)}`);
-      throw new Error(failure, { cause: err });
+      throw new NoAnswerError(failure, { cause: err });
     }
 
     if (!isSuccessStatus(response.status)) {

@@ -3,7 +3,7 @@ import { FiltroCadastro, type FiltroLancamento } from '../models/filters';
 import type { Banco, CentroCusto, Cliente, Empresa, FormaPagamento, Lancamento, PlanoDeConta } from '../models/records';
 import { SettingKeys } from '../models/settings';
 import type { KeyValueStore } from '../platform/ports';
-import { failureText, TRANSPORT_FAILURE_TEXTS, type ApiRepository } from './api-repository';
+import { failureText, NoAnswerError, TRANSPORT_FAILURE_TEXTS, type ApiRepository } from './api-repository';
 import type { DebugLog } from './debug-log';
 import { forServer, hasServerId, markedInFlight, mayBeOnServerUnknown } from './in-flight';
 import type { LocalRepository } from './local-repository';
@@ -118,18 +118,31 @@ export class Business {
 
   private async saveOnline(lancamento: Lancamento): Promise<Lancamento> {
     await this.completeFromStore(lancamento);
-    const saved = await this.api.SaveLancamento(forServer(lancamento));
+    let saved: Lancamento | undefined;
+    try {
+      saved = await this.api.SaveLancamento(forServer(lancamento));
+    } catch (err) {
+      // No answer at all: the server may have stored it before the answer was lost. Kept as
+      // sent, so the next run looks for it before sending; a retry now could create it twice.
+      if (err instanceof NoAnswerError) throw await this.keepUnconfirmed(lancamento, 'sem resposta');
+      throw err;
+    }
     if (saved === undefined || saved === null) {
       // The server may hold it or not: kept as sent, so the next run looks before sending.
-      const stored = await this.keepPending(markedInFlight(lancamento));
-      this.log.debug('SaveLancamento: resposta de sucesso sem o lançamento; guardado para conferir');
-      throw new SaveNotConfirmed(stored);
+      throw await this.keepUnconfirmed(lancamento, 'resposta de sucesso sem o lançamento');
     }
     // Stored under the entry's local id: an entry created offline and saved again online is
     // replaced by the server's copy instead of staying beside it, pending, to be sent twice.
     const stored = await this.db.SaveLancamento(withLocalId(saved, lancamento), true);
     if (typeof lancamento._id === 'string') await this.forgetInJournal(lancamento._id);
     return stored;
+  }
+
+  /** Keeps an entry whose save the server did not confirm, pending and marked as sent. */
+  private async keepUnconfirmed(lancamento: Lancamento, why: string): Promise<SaveNotConfirmed> {
+    const stored = await this.keepPending(markedInFlight(lancamento));
+    this.log.debug(`SaveLancamento: ${why}; guardado para conferir na próxima sincronização`);
+    return new SaveNotConfirmed(stored);
   }
 
   /**

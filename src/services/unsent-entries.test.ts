@@ -3,7 +3,8 @@ import { FiltroLancamento } from '../models/filters';
 import type { Lancamento } from '../models/records';
 import { IN_FLIGHT } from './in-flight';
 import { realStoreFixture } from './testing/business-fixture';
-import { ANSWER_LOST_TEXT, deferred } from './testing/fake-api';
+import { NoAnswerError } from './api-repository';
+import { ANSWER_LOST_TEXT, deferred, type SaveAnswer } from './testing/fake-api';
 import { SAVE_NOT_CONFIRMED_TEXT, SaveNotConfirmed } from './unconfirmed-save';
 
 const ENTRIES_OK = 'A sincronização de lançamentos foi realizada com sucesso';
@@ -168,6 +169,31 @@ describe('an edit made while its entry is being sent', () => {
     expect(await f.business.SyncLancamentos()).toBe(ENTRIES_OK);
     expect(f.api.held.size).toBe(1);
     expect(f.api.held.get('srv-1')).toMatchObject({ Documento: 'NF 12' });
+  });
+});
+
+describe('an online save that got no answer', () => {
+  const cases: { label: string; answer: () => SaveAnswer }[] = [
+    { label: 'stored by the server before the answer was lost', answer: () => 'kept, answer lost' },
+    { label: 'never reached the server', answer: () => new NoAnswerError(ANSWER_LOST_TEXT) },
+  ];
+  it.each(cases)('$label: is kept pending, and the next run leaves it on the server once', async ({ answer }) => {
+    const f = fixture();
+    f.api.saveAnswers = [answer()];
+    const failure = await f.business.SaveLancamento(rent()).catch((err: unknown) => err);
+    expect(failure).toBeInstanceOf(SaveNotConfirmed);
+    expect(await f.business.GetLancamentosPendentes()).toHaveLength(1);
+
+    expect(await f.reopen().business.SyncLancamentos()).toBe(ENTRIES_OK);
+    expect(f.api.held.size).toBe(1);
+    expect(await f.business.GetLancamentosPendentes()).toEqual([]);
+  });
+
+  it('refused by the server: fails with its text and keeps nothing', async () => {
+    const f = fixture();
+    f.api.saveAnswers = [new Error('Cliente inválido.')];
+    await expect(f.business.SaveLancamento(rent())).rejects.toThrow('Cliente inválido.');
+    expect(await everyEntry(f.db)).toEqual([]);
   });
 });
 

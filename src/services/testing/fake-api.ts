@@ -1,6 +1,6 @@
 import type { FiltroLancamento } from '../../models/filters';
 import type { Lancamento } from '../../models/records';
-import type { SyncReadName, SyncReads } from '../api-repository';
+import { NoAnswerError, type SyncReadName, type SyncReads } from '../api-repository';
 import type { BusinessApi } from '../business';
 import { toURLQuery } from '../url-query';
 
@@ -102,7 +102,7 @@ export class FakeApi implements BusinessApi {
     this.accepted.push(saved);
     this.held.set(saved.ServerID as string, saved);
     if (next === 'kept, no entry') return undefined;
-    if (next === 'kept, answer lost') throw new Error(ANSWER_LOST_TEXT);
+    if (next === 'kept, answer lost') throw new NoAnswerError(ANSWER_LOST_TEXT);
     if (next !== 'accept') await next;
     return structuredClone(saved);
   }
