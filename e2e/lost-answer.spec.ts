@@ -72,3 +72,56 @@ test('an entry whose save answer was lost is on the server once after a reload a
   expect(local).toEqual([expect.objectContaining({ _id: saved._id, ServerID: onServer[0].ServerID })]);
   expect(await inApp<Entry[]>(page, 'business.GetLancamentosPendentes')).toEqual([]);
 });
+
+test('the editor: a save online whose answer is lost closes with the not-confirmed text, and is on the server once', async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  await skipFirstSync(page);
+  await signIn(page);
+  await expect(tabBar(page)).toBeVisible();
+  expect(await inApp<string>(page, 'business.SyncEmpresas')).toContain('sucesso');
+  expect(await inApp<string>(page, 'business.SyncClientes')).toContain('sucesso');
+
+  const list = page.locator('page-lancamentos-list').filter({ visible: true });
+  const editor = page.locator('page-lancamentos-edit');
+  const search = page.locator('ion-modal').filter({ has: page.locator('ion-searchbar') });
+  await tabBar(page).locator('ion-tab-button', { hasText: 'Receitas' }).click();
+  await list.getByRole('button', { name: 'Novo' }).click();
+  const pick = async (label: string, name: string) => {
+    await editor.locator('autocomplete', { hasText: label }).click();
+    await search.locator('ion-searchbar input').fill(name.slice(0, 5));
+    await search.locator('ion-item', { hasText: name }).first().click();
+    await expect(search).toHaveCount(0);
+  };
+  const [empresa] = await inApp<{ Nome: string }[]>(page, 'business.GetEmpresas', { Skip: 0, Length: 1 });
+  const [cliente] = await inApp<{ Nome: string }[]>(page, 'business.GetClientes', { Skip: 0, Length: 1 });
+  await pick('Empresa', empresa.Nome);
+  await pick('Cliente', cliente.Nome);
+  const valor = editor.locator('ion-input:has(input[name="valor"]) input');
+  await valor.click();
+  await valor.press('End');
+  for (const key of '4321') await valor.press(key);
+  await editor.locator('input[name="documento"]').fill('RESP-PERDIDA-1');
+
+  await emulator.fault(request, { path: '/api/Lancamentos/Save', mode: 'dropAnswer' });
+  await editor.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'O servidor não confirmou o lançamento.' })).toBeVisible();
+  await expect(editor).toHaveCount(0);
+
+  const byDocument = async () =>
+    (await inApp<Entry[]>(page, 'apiRepository.GetLancamentos', { Skip: 0, Length: 50, Cliente: cliente.Nome })).filter(
+      (e) => (e as { Documento?: string }).Documento === 'RESP-PERDIDA-1',
+    );
+  expect(await byDocument()).toHaveLength(1);
+  expect(await inApp<Entry[]>(page, 'business.GetLancamentosPendentes')).toHaveLength(1);
+
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible();
+  expect(await inApp<string>(page, 'business.SyncLancamentos')).toBe(ENTRIES_OK);
+  expect(await byDocument()).toHaveLength(1);
+  expect(await inApp<Entry[]>(page, 'business.GetLancamentosPendentes')).toEqual([]);
+  const saves = (await emulator.requests(request)).filter((r) => r.path === '/api/Lancamentos/Save');
+  expect(saves).toHaveLength(1);
+});
