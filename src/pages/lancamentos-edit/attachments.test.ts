@@ -10,11 +10,14 @@ import {
   PICK_FAILED_TEXT,
   PickFrom,
   TakePicture,
+  SENT_UPLOADS_KEY,
   UploadFiles,
+  UploadLedger,
   uploadAccepted,
   type PickDeps,
 } from './attachments';
 import { OPEN_FAILED_TEXT, PERMISSION_REFUSED_TEXT } from './downloads';
+import { MemorySettings } from '../../services/testing/business-fixture';
 import { fileFlowFixture, settle } from './file-flow-fixture';
 
 function picker(answer: string | Error, granted = { camera: true, storage: true }) {
@@ -202,6 +205,30 @@ describe('UploadFiles', () => {
     // The same file for another entry is another upload.
     UploadFiles(uploadDeps, { ServerID: 'L-2', ArquivosParaUpload: [A] });
     await vi.waitFor(() => expect(uploads).toHaveLength(2));
+  });
+
+  it("a file sent is not sent again after the app restarts, when the server's copy still lists it", async () => {
+    const settings = new MemorySettings();
+    const first = fileFlowFixture();
+    UploadFiles(
+      { ...first.uploadDeps, ledger: new UploadLedger(settings) },
+      { ServerID: 'L-1', ArquivosParaUpload: [A] },
+    );
+    await vi.waitFor(() => expect(settings.values.get(SENT_UPLOADS_KEY)).toBeDefined());
+
+    const restarted = fileFlowFixture();
+    const serverCopy: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A, B] };
+    UploadFiles({ ...restarted.uploadDeps, ledger: new UploadLedger(settings) }, serverCopy);
+    await vi.waitFor(() => expect(serverCopy.ArquivosParaUpload).toEqual([]));
+    expect(restarted.uploads.map((u) => u.path)).toEqual([B]);
+  });
+
+  it('a damaged list of sent files reads as none: the files go', async () => {
+    const settings = new MemorySettings();
+    settings.values.set(SENT_UPLOADS_KEY, '{not json');
+    const { uploadDeps, uploads } = fileFlowFixture();
+    UploadFiles({ ...uploadDeps, ledger: new UploadLedger(settings) }, { ServerID: 'L-1', ArquivosParaUpload: [A] });
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
   });
 
   it.each([

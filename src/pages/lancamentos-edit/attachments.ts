@@ -3,7 +3,13 @@
  * entry is saved, and the server's files downloaded into the download folder.
  */
 import type { Anexo, Lancamento } from '../../models/records';
-import { PICKER_CANCELLED, type CameraPort, type FileTransferPort, type PictureSource } from '../../platform/ports';
+import {
+  PICKER_CANCELLED,
+  type CameraPort,
+  type FileTransferPort,
+  type KeyValueStore,
+  type PictureSource,
+} from '../../platform/ports';
 import { failureText, joinUrl } from '../../services/api-repository';
 import type { DebugLog } from '../../services/debug-log';
 import {
@@ -118,6 +124,22 @@ export function pendingFileName(address: string): string {
  */
 export class UploadLedger {
   readonly #states = new Map<string, 'underWay' | 'sent'>();
+  #loaded: Promise<void> | undefined;
+
+  /**
+   * With a settings store, the files sent are remembered across runs of the app: the server's
+   * copy of an entry may still list a file the save carried while its upload was under way.
+   */
+  constructor(
+    private readonly store?: KeyValueStore,
+    private readonly log?: DebugLog,
+  ) {}
+
+  /** Reads, once, the files sent in earlier runs; a damaged or unreadable list reads as none. */
+  ready(): Promise<void> {
+    this.#loaded ??= this.load();
+    return this.#loaded;
+  }
 
   stateOf(serverId: string, address: string): 'underWay' | 'sent' | undefined {
     return this.#states.get(ledgerKey(serverId, address));
@@ -131,15 +153,46 @@ export class UploadLedger {
   end(serverId: string, address: string, sent: boolean): void {
     if (sent) this.#states.set(ledgerKey(serverId, address), 'sent');
     else this.#states.delete(ledgerKey(serverId, address));
+    if (sent) void this.keep();
+  }
+
+  private async load(): Promise<void> {
+    if (!this.store) return;
+    try {
+      const kept: unknown = JSON.parse((await this.store.get(SENT_UPLOADS_KEY)) ?? '[]');
+      if (!Array.isArray(kept)) return;
+      for (const key of kept) if (typeof key === 'string' && !this.#states.has(key)) this.#states.set(key, 'sent');
+    } catch (err) {
+      this.log?.debug('Uploads sent: unreadable list:', failureText(err));
+    }
+  }
+
+  private async keep(): Promise<void> {
+    if (!this.store) return;
+    const sent = [...this.#states].filter(([, state]) => state === 'sent').map(([key]) => key);
+    try {
+      await this.store.set(SENT_UPLOADS_KEY, JSON.stringify(sent.slice(-KEPT_SENT_UPLOADS)));
+    } catch (err) {
+      this.log?.debug('Uploads sent: not kept:', failureText(err));
+    }
   }
 }
+
+/** The settings key of the files sent, and how many of the latest are kept. */
+export const SENT_UPLOADS_KEY = 'uploads_sent';
+const KEPT_SENT_UPLOADS = 500;
 
 function ledgerKey(serverId: string, address: string): string {
   return `${serverId}\n${address}`;
 }
 
-/** The one ledger of the running app. */
-const appUploads = new UploadLedger();
+let appUploads: UploadLedger | undefined;
+
+/** The one ledger of the running app, remembered in the settings store given the first time. */
+export function appUploadLedger(store?: KeyValueStore, log?: DebugLog): UploadLedger {
+  appUploads ??= new UploadLedger(store, log);
+  return appUploads;
+}
 
 export interface UploadDeps {
   apiBaseUrl: string;
@@ -166,8 +219,12 @@ export function UploadFiles(deps: UploadDeps, model: Lancamento): void {
   const serverId = model.ServerID;
   const files = model.ArquivosParaUpload ?? [];
   if (serverId === undefined || serverId === null || String(serverId) === '' || files.length === 0) return;
-  const id = String(serverId);
-  const ledger = deps.ledger ?? appUploads;
+  const ledger = deps.ledger ?? appUploadLedger();
+  void ledger.ready().then(() => startUploads(deps, model, ledger, String(serverId)));
+}
+
+function startUploads(deps: UploadDeps, model: Lancamento, ledger: UploadLedger, id: string): void {
+  const files = model.ArquivosParaUpload ?? [];
   const url = uploadUrl(deps.apiBaseUrl, id);
   const outcomes: Promise<string | undefined>[] = [];
   for (const address of new Set(files)) {

@@ -28,7 +28,7 @@ import {
   trendingDown,
   trendingUp,
 } from 'ionicons/icons';
-import { DEVICE, injectIsIOS } from '../../app/app-services';
+import { DEVICE, SETTINGS_STORE, injectIsIOS } from '../../app/app-services';
 import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
 import { DateField } from '../../components/date-field/date-field';
 import { PageHeader } from '../../components/page-header';
@@ -116,6 +116,7 @@ export class LancamentosEditPage implements OnInit {
   readonly permissions = inject(PERMISSIONS);
   private readonly fileDeps = injectFileDeps();
   private readonly camera = inject(DEVICE).camera;
+  private readonly settingsStore = inject(SETTINGS_STORE);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly popovers = inject(PopoverController);
 
@@ -247,6 +248,7 @@ export class LancamentosEditPage implements OnInit {
         transfer: this.fileDeps.transfer,
         token: this.fileDeps.token,
         log: this.fileDeps.log,
+        ledger: attachments.appUploadLedger(this.settingsStore, this.fileDeps.log),
       },
       this.model,
     );
