@@ -14,7 +14,6 @@ import type {
   SplashScreenPort,
   StatusBarPort,
 } from './ports';
-import { EncryptedKeyValueStore, indexedDbSecretKey } from './web-secure-storage';
 
 export const capacitorPlatform: PlatformInfo = {
   isNativeApp: () => Capacitor.isNativePlatform(),
@@ -44,9 +43,22 @@ const pluginSecureStore: KeyValueStore = {
 };
 
 /** The protected storage: the plugin on phones; in a browser, its values encrypted under a key of the profile's own. */
-export const secureStore: KeyValueStore = Capacitor.isNativePlatform()
-  ? pluginSecureStore
-  : new EncryptedKeyValueStore(pluginSecureStore, indexedDbSecretKey());
+export const secureStore: KeyValueStore = Capacitor.isNativePlatform() ? pluginSecureStore : browserSecureStore();
+
+/** The browser's encrypted store, its code loaded on first use: the phones never need it. */
+function browserSecureStore(): KeyValueStore {
+  let store: Promise<KeyValueStore> | undefined;
+  const open = () =>
+    (store ??= import('./web-secure-storage').then(
+      ({ EncryptedKeyValueStore, indexedDbSecretKey }) =>
+        new EncryptedKeyValueStore(pluginSecureStore, indexedDbSecretKey()),
+    ));
+  return {
+    get: async (key) => (await open()).get(key),
+    set: async (key, value) => (await open()).set(key, value),
+    remove: async (key) => (await open()).remove(key),
+  };
+}
 
 // The status bar has no web implementation: every call is guarded.
 export const capacitorStatusBar: StatusBarPort = {

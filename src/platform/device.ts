@@ -9,8 +9,7 @@ import {
 } from './capacitor-adapters';
 import { capacitorCamera, capacitorFileOpener, capacitorFileSystem, capacitorFileTransfer } from './file-adapters';
 import { FetchHttpClient } from './fetch-http';
-import { createJournalFile } from './journal-file';
-import type { Device } from './ports';
+import type { Device, JournalFilePort } from './ports';
 
 /** The real device facilities (the browser tests' build swaps this file for a simulated phone). */
 export function createDevice(): Device {
@@ -27,6 +26,17 @@ export function createDevice(): Device {
     fileSystem: capacitorFileSystem,
     fileTransfer: capacitorFileTransfer,
     fileOpener: capacitorFileOpener,
-    journalFile: createJournalFile(),
+    journalFile: lazyJournalFile(),
+  };
+}
+
+/** The journal file's code is loaded on its first use, which keeps it out of the start-up bundle. */
+function lazyJournalFile(): JournalFilePort {
+  let file: Promise<JournalFilePort> | undefined;
+  const open = () => (file ??= import('./journal-file').then(({ createJournalFile }) => createJournalFile()));
+  return {
+    read: async () => (await open()).read(),
+    write: async (text) => (await open()).write(text),
+    keepAside: async (text) => (await open()).keepAside(text),
   };
 }
