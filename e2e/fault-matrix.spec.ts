@@ -1,11 +1,11 @@
 /**
  * Interrupted synchronisations on a phone whose storage outlives the page: at each step of a run
- * the app is reloaded, the browser is closed and reopened, or the network is cut. Whatever the
+ * the app is reloaded, the browser is closed or killed and reopened, or the network is cut. Whatever the
  * moment, the next run that completes leaves every entry on the server exactly once, nothing that
  * waited to be sent is lost, and each collection holds either its old or its new content.
  */
 import { expect, test, type APIRequestContext, type Route } from '@playwright/test';
-import { emulator } from './support/app.ts';
+import { emulator, loginField, signIn, skipFirstSync, tabBar } from './support/app.ts';
 import { inApp } from './support/in-app.ts';
 import { PhoneProfile } from './support/phone-profile.ts';
 import {
@@ -27,7 +27,7 @@ const CLIENTES_SYNC = '/api/cliente/Sync';
 /** The test's own supplier: its entries are the ones saved offline. */
 const MINE = 'Fornecedor da Matriz de Falhas';
 
-type Interruption = 'reload' | 'closeAndReopen' | 'cutNetwork';
+type Interruption = 'reload' | 'closeAndReopen' | 'killAndReopen' | 'cutNetwork';
 
 /** What a step may change about the content the interrupted run brings. */
 interface StepContext {
@@ -117,7 +117,7 @@ const STEPS: Step[] = [
   },
 ];
 
-const INTERRUPTIONS: Interruption[] = ['reload', 'closeAndReopen', 'cutNetwork'];
+const INTERRUPTIONS: Interruption[] = ['reload', 'closeAndReopen', 'killAndReopen', 'cutNetwork'];
 
 test.describe('an interrupted synchronisation loses nothing and doubles nothing', () => {
   test.describe.configure({ timeout: 60_000 });
@@ -158,6 +158,7 @@ async function runCell(step: Step, interruption: Interruption, request: APIReque
 
     if (interruption === 'cutNetwork') await phone.restoreNetwork();
     await phone.removeTestRoutes();
+    await signInAgainIfAsked(phone);
     await syncEverything(phone.page);
 
     const final = await readLocal(phone.page);
@@ -169,9 +170,27 @@ async function runCell(step: Step, interruption: Interruption, request: APIReque
   }
 }
 
+/**
+ * A killed browser may lose what it wrote last, the token among it: the app then asks the user
+ * to sign in again, keeping the entries that wait to be sent. The same user signs in, and is not
+ * asked about entries "of another user".
+ */
+async function signInAgainIfAsked(phone: PhoneProfile): Promise<void> {
+  const { page } = phone;
+  const login = loginField(page, 'username');
+  await expect(tabBar(page).or(login)).toBeVisible();
+  if (!(await login.isVisible())) return;
+  await skipFirstSync(page);
+  await signIn(page);
+  await expect(tabBar(page).or(page.locator('ion-alert'))).toBeVisible();
+  await expect(page.locator('ion-alert'), 'the same user signs in again').toHaveCount(0);
+  await expect(tabBar(page)).toBeVisible();
+}
+
 async function interrupt(phone: PhoneProfile, interruption: Interruption): Promise<void> {
   if (interruption === 'reload') await phone.reload();
   else if (interruption === 'closeAndReopen') await phone.closeAndReopen();
+  else if (interruption === 'killAndReopen') await phone.killAndReopen();
   else await phone.cutNetwork();
 }
 

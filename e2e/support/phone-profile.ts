@@ -1,5 +1,5 @@
 import { chromium, type APIResponse, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../../playwright.config.ts';
@@ -8,7 +8,7 @@ import { recordOverlays } from './overlay-log.ts';
 /**
  * The simulated phone in a browser profile kept on disk (Playwright's persistent context), so
  * the app's offline store (IndexedDB) and its settings (localStorage) outlive a reload and a
- * closed browser, as they outlive a closed app on a phone. Launched like the other browser
+ * closed or killed browser, as they outlive a closed app on a phone. Launched like the other browser
  * tests: same executable, flags, screen size, language and time zone.
  */
 export class PhoneProfile {
@@ -57,6 +57,20 @@ export class PhoneProfile {
   /** Closes the browser and opens the app again on the same profile, as a phone app closed and restarted. */
   async closeAndReopen(): Promise<void> {
     await this.#context.close();
+    await this.reopen();
+  }
+
+  /**
+   * Kills the browser outright (SIGKILL: nothing is flushed or closed), then opens the app again
+   * on the same profile, as a phone that kills the app or loses power.
+   */
+  async killAndReopen(): Promise<void> {
+    process.kill(await browserProcessOf(this.dir), 'SIGKILL');
+    await this.#context.close().catch(() => undefined);
+    await this.reopen();
+  }
+
+  private async reopen(): Promise<void> {
     this.#context = await launch(this.dir);
     this.#page = await firstPage(this.#context);
     this.watch(this.#page);
@@ -122,6 +136,19 @@ export class PhoneProfile {
   private async waitForServices(): Promise<void> {
     await this.#page.waitForFunction(() => window.veltraPhone?.services !== undefined);
   }
+}
+
+/**
+ * The process id of the browser this test launched on the profile: the one process whose
+ * command line names the profile's folder (its helper processes do not). Linux only.
+ */
+async function browserProcessOf(dir: string): Promise<number> {
+  for (const name of await readdir('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const commandLine = await readFile(`/proc/${name}/cmdline`, 'utf8').catch(() => '');
+    if (commandLine.split('\0').includes(`--user-data-dir=${dir}`)) return Number(name);
+  }
+  throw new Error(`No browser runs on the profile ${dir}.`);
 }
 
 /** The app's requests to the server: API, token and connectivity check (not the app's files). */
