@@ -450,7 +450,9 @@ export class ApiRepository {
     }
     if (envelope.Success !== true) {
       this.log.debug(`${where}: Success false`);
-      throw new Error(typeof envelope.Message === 'string' ? envelope.Message : '');
+      // A refusal without a message of its own gets the operation's text, never an empty one.
+      const message = typeof envelope.Message === 'string' ? envelope.Message.trim() : '';
+      throw new Error(message === '' ? failure : envelope.Message);
     }
     return envelope;
   }
