@@ -1,8 +1,9 @@
 /**
  * Interrupted synchronisations on a phone whose storage outlives the page: at each step of a run
- * the app is reloaded, the browser is closed or killed and reopened, or the network is cut. Whatever the
- * moment, the next run that completes leaves every entry on the server exactly once, nothing that
- * waited to be sent is lost, and each collection holds either its old or its new content.
+ * the app is reloaded, the browser is closed or killed and reopened, or the network is cut.
+ * Whatever the moment, the next run that completes leaves every entry on the server exactly
+ * once, nothing that waited to be sent is lost, and each collection holds either its old or its
+ * new content.
  */
 import { expect, test, type APIRequestContext, type Route } from '@playwright/test';
 import { emulator, loginField, signIn, skipFirstSync, tabBar } from './support/app.ts';
