@@ -208,6 +208,15 @@ export class Business {
     });
   }
 
+  /** Whose data the local store holds (a hash of the e-mail); null when it has no mark. */
+  GetDataOwner(): Promise<string | null> {
+    return this.db.GetDataOwner();
+  }
+
+  SetDataOwner(owner: string): Promise<void> {
+    return this.db.SetDataOwner(owner);
+  }
+
   /** The entries saved offline and not yet sent to the server. */
   GetLancamentosPendentes(): Promise<Lancamento[]> {
     return this.db.GetLancamentosASincronizar();

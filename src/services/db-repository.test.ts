@@ -492,3 +492,17 @@ describe('balances', () => {
     await expect(repository.GetSaldos({ DateStart: '' })).rejects.toThrow(/Data/);
   });
 });
+
+describe('the owner mark of the local data', () => {
+  it('is kept with the entries: read back after a reopen, through a replace-all and an emptying', async () => {
+    const indexedDB = new IDBFactory();
+    const open = () => freshRepository(indexedDB);
+    const db = open();
+    expect(await db.GetDataOwner()).toBeNull();
+    await db.SetDataOwner('dono-1');
+    await db.ReplaceAllLancamentos([{ ServerID: 'S1', DataVencimento: '2026-06-01T00:00:00', Valor: 1 }]);
+    await db.RemoveAllLancamentos();
+    expect(await open().GetDataOwner()).toBe('dono-1');
+    expect(await open().GetLancamentos(new FiltroLancamento({}))).toEqual([]);
+  });
+});

@@ -47,6 +47,7 @@ const BY_DUE_DATE = { DataVencimento: 1 } as const;
 const BY_NAME = { Nome: 1 } as const;
 /** Entries still to be sent to the server. */
 const PENDING: Query = { Sincronizar: true };
+const DATA_OWNER_NOTE = 'owner';
 
 /**
  * Answers from the local collections the questions the server answers online, and stores what
@@ -87,6 +88,18 @@ export class DbRepository implements LocalRepository {
     );
     const found = await this.entries().Find(query, BY_DUE_DATE, ['Valor']);
     return found.reduce((total, entry) => (typeof entry.Valor === 'number' ? total + entry.Valor : total), 0);
+  }
+
+  /**
+   * Whose data the store holds, kept in the entries' database itself: a crash that loses the
+   * settings' last writes leaves it, as it leaves the entries.
+   */
+  GetDataOwner(): Promise<string | null> {
+    return this.entries().ReadNote(DATA_OWNER_NOTE);
+  }
+
+  SetDataOwner(owner: string): Promise<void> {
+    return this.entries().WriteNote(DATA_OWNER_NOTE, owner);
   }
 
   /** Entries saved offline and not yet sent, newest first. */

@@ -19,6 +19,9 @@ export interface LocalRepository {
   GetLancamentos(filter?: FiltroLancamento | null): Promise<Lancamento[]>;
   GetTotalLancamentos(filter?: FiltroLancamento | null): Promise<number>;
   GetLancamentosASincronizar(): Promise<Lancamento[]>;
+  /** The mark of whose data the store holds (a hash of the user's e-mail); null when none. */
+  GetDataOwner(): Promise<string | null>;
+  SetDataOwner(owner: string): Promise<void>;
   /**
    * Stores an entry: marked `Sincronizar` true unless it is the server's answer. Saved on the
    * phone, it keeps the `ServerID` and the in-flight mark of the copy it replaces.

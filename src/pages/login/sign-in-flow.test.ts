@@ -24,6 +24,8 @@ class MemorySettings implements KeyValueStore {
 interface Options {
   /** Whose data the phone holds (its owner record); none when absent. */
   owner?: string;
+  /** Whose data the owner mark kept in the local store names; none when absent. */
+  storeOwner?: string;
   /** The e-mail of credentials kept from an earlier sign-in. */
   kept?: string;
   pending?: number;
@@ -35,6 +37,7 @@ interface Options {
 async function phone(options: Options) {
   const settings = new MemorySettings();
   if (options.owner) settings.values.set('data_owner', await dataOwnerOf(options.owner));
+  let storeOwner: string | null = options.storeOwner ? await dataOwnerOf(options.storeOwner) : null;
   const local = {
     entries: Array.from({ length: options.pending ?? 0 }, (_, i) => ({ Cliente: `pendente ${i}`, Sincronizar: true })),
     empresas: ['Padaria Pão Dourado Ltda'],
@@ -58,6 +61,10 @@ async function phone(options: Options) {
         );
       },
       WhenSyncIdle: () => clearing,
+      GetDataOwner: async () => storeOwner,
+      SetDataOwner: async (owner) => {
+        storeOwner = owner;
+      },
     },
     settings,
     keptUserName: async () => options.kept ?? null,
@@ -99,6 +106,17 @@ describe('signing in', () => {
       'tabs with 2 entries, 1 companies',
     ]);
     expect(settings.values.get('data_owner')).toBe(await dataOwnerOf(DEMO));
+  });
+
+  it.each([
+    ['the settings lost it in a crash', { storeOwner: DEMO }],
+    ['the settings still name an earlier user', { storeOwner: DEMO, owner: OTHER }],
+  ])('the owner mark kept with the data names this user when %s: nothing asked, all kept', async (_case, setup) => {
+    const { deps, seen } = await phone({ pending: 2, ...setup });
+    expect(await signIn(deps, DEMO, 'veltra123')).toBeUndefined();
+    expect(seen.some((line) => line.startsWith('choose'))).toBe(false);
+    expect(seen.at(-1)).toBe('tabs with 2 entries, 1 companies');
+    expect(await deps.business.GetDataOwner()).toBe(await dataOwnerOf(DEMO));
   });
 
   it.each([

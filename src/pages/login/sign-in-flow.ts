@@ -19,6 +19,9 @@ export interface SignInDeps {
     ClearDB(): void;
     /** Completes when every removal (and synchronisation) started so far has ended. */
     WhenSyncIdle(): Promise<void>;
+    /** The owner mark kept in the local store with the data; null when it has none. */
+    GetDataOwner(): Promise<string | null>;
+    SetDataOwner(owner: string): Promise<void>;
   };
   /** The ordinary settings, where the owner of the local data is kept. */
   settings: KeyValueStore;
@@ -97,11 +100,15 @@ async function localDataAtSignIn(deps: SignInDeps, owner: string | null): Promis
 }
 
 /**
- * The recorded owner; for data kept from before owners were recorded, the user of the kept
- * credentials. Null when neither is there; undefined when they cannot be read.
+ * The recorded owner: first the mark kept in the local store with the data (a crash may lose
+ * the settings' last writes, or leave an earlier user there, while the data survives), then
+ * the settings; for data kept from before owners were recorded, the user of the kept
+ * credentials. Null when none is there; undefined when they cannot be read.
  */
 async function recordedOwner(deps: SignInDeps): Promise<string | null | undefined> {
   try {
+    const marked = await deps.business.GetDataOwner();
+    if (!isAbsentSetting(marked)) return marked;
     const recorded = await deps.settings.get(SettingKeys.dataOwner);
     if (!isAbsentSetting(recorded)) return recorded;
     const kept = await deps.keptUserName();
@@ -124,10 +131,11 @@ function mayHavePending(deps: SignInDeps): Promise<boolean> {
 }
 
 async function recordOwner(deps: SignInDeps, owner: string): Promise<void> {
-  try {
-    await deps.settings.set(SettingKeys.dataOwner, owner);
-  } catch (err) {
-    // Signed in all the same; the next sign-in treats the data as having no recorded owner.
+  // Signed in all the same when a copy cannot be written; the next sign-in reads the other.
+  await deps.business.SetDataOwner(owner).catch((err: unknown) => {
+    deps.log.debug(`sign-in: owner mark of the local store: ${failureText(err)}`);
+  });
+  await deps.settings.set(SettingKeys.dataOwner, owner).catch((err: unknown) => {
     deps.log.debug(`sign-in: ${SettingKeys.dataOwner}: ${failureText(err)}`);
-  }
+  });
 }

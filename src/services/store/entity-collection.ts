@@ -45,6 +45,17 @@ export abstract class EntityCollection<T extends StoredRecord> {
     this.db = (this.options.registry ?? defaultRegistry()).open(this.entity);
   }
 
+  /** A small text kept with the collection, outside its documents; null when not set. */
+  async ReadNote(name: string): Promise<string | null> {
+    return (await this.db).readNote(name);
+  }
+
+  /** Keeps a small text with the collection; removing the documents leaves it. */
+  async WriteNote(name: string, value: string): Promise<void> {
+    const store = await this.db;
+    await store.write(() => store.writeNote(name, value));
+  }
+
   /** Adds one document or a list (all or none); each gets a new `_id` unless it has one. */
   Insert(doc: T): Promise<T>;
   Insert(docs: readonly T[]): Promise<T[]>;

@@ -52,6 +52,16 @@ export class StoreRegistry {
   }
 }
 
+/** A note of the collection's meta table; its key never meets the table's own 'live' row. */
+interface NoteRow {
+  k: string;
+  v: string;
+}
+
+function noteKey(name: string): string {
+  return `note:${name}`;
+}
+
 let pageRegistry: StoreRegistry | undefined;
 
 /** The registry of the page's own IndexedDB, shared by everything that does not bring one. */
@@ -130,6 +140,16 @@ export class OpenStore {
 
   meta(): Table<MetaRow, string> {
     return this.db.table('meta');
+  }
+
+  /** A small text kept beside the collection's rows (not one of them): null when not set. */
+  async readNote(name: string): Promise<string | null> {
+    const row = await this.db.table<NoteRow, string>('meta').get(noteKey(name));
+    return typeof row?.v === 'string' ? row.v : null;
+  }
+
+  writeNote(name: string, value: string): Promise<unknown> {
+    return this.db.table<NoteRow, string>('meta').put({ k: noteKey(name), v: value });
   }
 
   /** A read-only IndexedDB transaction on the live table, and that table's object store. */

@@ -88,6 +88,17 @@ export class FakeLocalRepository implements LocalRepository {
     );
   }
 
+  /** Whose data this store holds. */
+  dataOwner: string | null = null;
+
+  async GetDataOwner(): Promise<string | null> {
+    return this.dataOwner;
+  }
+
+  async SetDataOwner(owner: string): Promise<void> {
+    this.dataOwner = owner;
+  }
+
   GetLancamentosASincronizar(): Promise<Lancamento[]> {
     return this.act('GetLancamentosASincronizar', () =>
       structuredClone(this.collections.lancamento.filter((e) => e['Sincronizar'] === true)).sort((a, b) =>
