@@ -12,9 +12,10 @@ import {
   ValorChange,
 } from './editor-rules';
 
-// 23:30 local time on 31 December: west of Greenwich it is already the next year in UTC.
+// 23:30 local time on 31 December: west of Greenwich it is already the next year in UTC, but
+// "today" is the phone's own day.
 const NOW = new Date(2026, 11, 31, 23, 30);
-const TODAY = NOW.getTimezoneOffset() > 30 ? '2027-01-01' : '2026-12-31';
+const TODAY = '2026-12-31';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,9 +27,18 @@ afterEach(() => {
 
 describe('opening a new entry', () => {
   it.each([
+    ['22:30 on 23/12', new Date(2026, 11, 23, 22, 30)],
+    ['00:30 on 23/12', new Date(2026, 11, 23, 0, 30)],
+  ])('at %s the entry and its first payment are due on 23/12', (_time, now) => {
+    vi.setSystemTime(now);
+    const { model } = openEditor({ item: null, edit: true });
+    expect([model.DataVencimento, model.Pagamentos?.[0]?.DataVencimento]).toEqual(['2026-12-23', '2026-12-23']);
+  });
+
+  it.each([
     ['an income', false, 'Nova Receita'],
     ['an expense', true, 'Nova Despesa'],
-  ])('%s is due today (UTC), of the screen’s kind, with 0.00 and one payment due today', (_kind, despesa, title) => {
+  ])('%s is due today (local), of the screen’s kind, with 0.00 and one payment due today', (_kind, despesa, title) => {
     const state = openEditor({ item: null, edit: true, despesa });
     expect(state.model).toEqual({
       DataVencimento: TODAY,

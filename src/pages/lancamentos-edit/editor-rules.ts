@@ -3,7 +3,7 @@ import { situacaoInfo } from '../../models/enums';
 import { FiltroCadastro } from '../../models/filters';
 import type { Lancamento, Pagamento } from '../../models/records';
 import { detectAmount } from '../../services/amount-mask';
-import { todayUtc } from '../../services/date-text';
+import { todayLocal } from '../../services/calendar-day';
 import { amountFieldText, cutAtT, HandleFoiPago, HandlePagamentos, readAmount } from './payments';
 
 /** The editor's sections: the entry's own fields, its payments, its attachments. */
@@ -40,7 +40,7 @@ export function openEditor(params: EditorParams): EditorState {
   if (params.item === undefined || params.item === null) {
     // The kind is written on a new entry so that, saved offline, it is listed at once among
     // the local entries of its kind (the offline lists filter on `Despesa`).
-    model = { DataVencimento: todayUtc(), Despesa: despesa };
+    model = { DataVencimento: todayLocal(), Despesa: despesa };
   } else {
     model = params.item;
     if (typeof model.DataVencimento === 'string') model.DataVencimento = cutAtT(model.DataVencimento);

@@ -11,9 +11,10 @@ import {
   twoDecimalText,
 } from './payments';
 
-// 23:30 local time on 10 May: west of Greenwich it is already 11 May in UTC.
+// 23:30 local time on 10 May: west of Greenwich it is already 11 May in UTC, but "today" is
+// the phone's own day.
 const NOW = new Date(2026, 4, 10, 23, 30);
-const TODAY = NOW.getTimezoneOffset() > 30 ? '2026-05-11' : '2026-05-10';
+const TODAY = '2026-05-10';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -108,6 +109,38 @@ describe('"Quitar Lançamento"', () => {
     const model = entry(undefined, [pay(40)]);
     QuitarChecked(model, model.Pagamentos![0]);
     expect(model.Pagamentos![0]).toMatchObject({ Valor: undefined, ValorString: '0.00', Pago: true });
+  });
+});
+
+describe('payments that exactly cover the amount', () => {
+  const thirds = () => entry(300.3, [pay(100.1), pay(100.1), pay(100.1)]);
+
+  it('open an entry of 300.30 paid in three payments of 100.10 as paid, with three rows', () => {
+    const model = thirds();
+    HandlePagamentos(model);
+    expect(amounts(model)).toEqual(['100.10', '100.10', '100.10']);
+    expect(model.Pago).toBe(true);
+  });
+
+  it('add no rows on key releases while the entry is paid, and the last one keeps the rest', () => {
+    const model = thirds();
+    HandlePagamentos(model);
+    const last = model.Pagamentos![2]!;
+    for (let release = 0; release < 3; release++) {
+      last.ValorString = '100.10';
+      ValorChange(model, last);
+    }
+    expect(amounts(model)).toEqual(['100.10', '100.10', '100.10']);
+    expect(last.Valor).toBe(100.1);
+    expect(model.Pago).toBe(true);
+  });
+
+  it('settle the rest to the cent and total amount, interest and fine to the cent', () => {
+    const model = entry(0.3, [pay(0.1), pay(0.1), pay()]);
+    QuitarChecked(model, model.Pagamentos![2]!);
+    expect(model.Pagamentos![2]).toMatchObject({ Valor: 0.1, ValorString: '0.10' });
+    expect(GetTotal({ Valor: 0.1, Multa: 0.2 })).toBe('0.30');
+    expect(GetTotal({ Valor: 100.1, Juros: 10, Multa: 0.2 })).toBe('110.31');
   });
 });
 

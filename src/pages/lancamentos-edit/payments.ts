@@ -5,7 +5,8 @@
  */
 import type { Lancamento, Pagamento } from '../../models/records';
 import { detectAmount } from '../../services/amount-mask';
-import { todayUtc } from '../../services/date-text';
+import { todayLocal } from '../../services/calendar-day';
+import { fromCents, toCents } from '../../services/cents';
 
 /** A usable amount: a finite number. */
 export function isAmount(value: unknown): value is number {
@@ -13,14 +14,12 @@ export function isAmount(value: unknown): value is number {
 }
 
 /**
- * The amount taken to the nearest cent, halves going up (0.125 → 0.13, -0.125 → -0.12).
- * The cents are read at 15 significant digits, so an amount written with a half cent, such as
- * 1.005 (stored just below it), goes up as written, and a sum such as 100 - 40.1 - 30.2
- * (29.700000000000003) comes out as 29.7.
+ * The amount taken to the nearest cent, halves going up (0.125 → 0.13, -0.125 → -0.12), as
+ * written: 1.005 (stored just below it) goes up, and 100 - 40.1 - 30.2 (29.700000000000003)
+ * comes out as 29.7.
  */
 export function roundToCents(amount: number): number {
-  const cents = Math.round(Number((amount * 100).toPrecision(15)));
-  return cents / 100 + 0; // + 0 turns -0 into 0
+  return fromCents(toCents(amount));
 }
 
 /** The amount to the nearest cent with a point and exactly two decimals: 40 → "40.00". */
@@ -59,12 +58,13 @@ function hasDate(pagamento: Pagamento): boolean {
  * an amount nothing is added.
  */
 export function HandlePagamentos(model: Lancamento): void {
-  const today = todayUtc();
+  const today = todayLocal();
   const pagamentos = model.Pagamentos;
   if (!pagamentos || pagamentos.length === 0) {
     model.Pagamentos = [{ DataVencimento: today }];
     return;
   }
+  // In whole cents: 3 × 100.10 covers 300.30 exactly.
   let sum: number | undefined = 0;
   for (const pagamento of pagamentos) {
     if (!pagamento) {
@@ -74,10 +74,10 @@ export function HandlePagamentos(model: Lancamento): void {
     if (!hasDate(pagamento)) pagamento.DataVencimento = today;
     pagamento.DataVencimento = cutAtT(pagamento.DataVencimento as string);
     pagamento.ValorString = amountFieldText(pagamento.Valor);
-    sum = sum !== undefined && isAmount(pagamento.Valor) ? sum + pagamento.Valor : undefined;
+    sum = sum !== undefined && isAmount(pagamento.Valor) ? sum + toCents(pagamento.Valor) : undefined;
   }
   if (sum === undefined) return;
-  if (isAmount(model.Valor) && sum < model.Valor) pagamentos.push({});
+  if (isAmount(model.Valor) && sum < toCents(model.Valor)) pagamentos.push({});
   else model.Pago = true;
 }
 
@@ -90,9 +90,9 @@ export function HandlePagamentos(model: Lancamento): void {
 export function QuitarChecked(model: Lancamento, pagamento: Pagamento): void {
   let others = 0;
   for (const other of model.Pagamentos ?? []) {
-    if (other !== pagamento && isAmount(other?.Valor)) others += other.Valor;
+    if (other !== pagamento && isAmount(other?.Valor)) others += toCents(other.Valor);
   }
-  pagamento.Valor = isAmount(model.Valor) ? roundToCents(model.Valor - others) : undefined;
+  pagamento.Valor = isAmount(model.Valor) ? fromCents(toCents(model.Valor) - others) : undefined;
   pagamento.ValorString = amountFieldText(pagamento.Valor);
   pagamento.Pago = true;
 }
@@ -112,7 +112,7 @@ export function HandleFoiPago(model: Lancamento): void {
     return;
   }
   // The amount text goes with the amount, so that the new payment's field shows what it holds.
-  const pagamento: Pagamento = { DataVencimento: todayUtc(), Valor: model.Valor };
+  const pagamento: Pagamento = { DataVencimento: todayLocal(), Valor: model.Valor };
   if (isAmount(model.Valor)) pagamento.ValorString = twoDecimalText(model.Valor);
   model.Pagamentos = [pagamento];
 }
@@ -128,10 +128,11 @@ export function MultaChange(pagamento: Pagamento): void {
  * not of the fine) plus fine, each counting as 0 when it is not a number.
  */
 export function GetTotal(pagamento: Pagamento): string {
-  const valor = isAmount(pagamento.Valor) ? pagamento.Valor : 0;
+  const valor = toCents(pagamento.Valor);
   const juros = isAmount(pagamento.Juros) ? pagamento.Juros : 0;
-  const multa = isAmount(pagamento.Multa) ? pagamento.Multa : 0;
-  return twoDecimalText(valor + (valor * juros) / 100 + multa);
+  // The interest is a share of the amount: taken to the nearest cent before it is added.
+  const interest = Math.round(Number(((valor * juros) / 100).toPrecision(15)));
+  return fromCents(valor + interest + toCents(pagamento.Multa)).toFixed(2);
 }
 
 /**
