@@ -1,6 +1,6 @@
 import { PeriodoFiltro, TipoComparacao, TipoRelatorio } from '../../models/enums';
 import { FiltroRelatorio } from '../../models/report';
-import { localDateText } from '../../services/date-text';
+import { localDayOf } from '../../services/calendar-day';
 
 /** A choice of one of the screen's selects: the text shown and the value it sets. */
 export interface Choice<T> {
@@ -107,7 +107,7 @@ function addDays(date: Date, days: number): Date {
 export function presetDates(period: PeriodoFiltro | undefined, now: Date): PresetDates | undefined {
   const year = now.getFullYear();
   const month = now.getMonth();
-  const range = (from: Date, to: Date): PresetDates => ({ DateFrom: localDateText(from), DateTo: localDateText(to) });
+  const range = (from: Date, to: Date): PresetDates => ({ DateFrom: localDayOf(from), DateTo: localDayOf(to) });
   switch (period) {
     case PeriodoFiltro.EsteMes:
       return range(new Date(year, month, 1), new Date(year, month + 1, 0));

@@ -1,25 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { TipoRelatorio } from '../../models/enums';
+import { pageTitle } from '../chart/chart-rules';
 import { currentWeek, monthReportFilter, moneyTextValue, perCaptaText, syncPlan } from './home-rules';
 
 /** A local date-time of the device's time zone. */
 const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
 
-const localParts = (iso: string | undefined) => {
-  const date = new Date(iso!);
-  return [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()];
-};
+const dayOfParts = ([y, m, d]: number[]) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 
 describe('the month of the realised figures', () => {
   it.each([
     ['a leap February', local(2024, 2, 15), [2024, 2, 1], [2024, 2, 29]],
     ['a December, late in the evening', local(2025, 12, 31, 23, 30), [2025, 12, 1], [2025, 12, 31]],
     ['the first minutes of a month', local(2026, 3, 1, 0, 5), [2026, 3, 1], [2026, 3, 31]],
-  ])('%s runs from local midnight of the first day to that of the last', (_case, now, first, last) => {
+  ])('%s runs from its first local day to its last', (_case, now, first, last) => {
     const filter = monthReportFilter(now);
-    expect(filter.DateFrom).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(localParts(filter.DateFrom)).toEqual([...first, 0, 0]);
-    expect(localParts(filter.DateTo)).toEqual([...last, 0, 0]);
+    expect([filter.DateFrom, filter.DateTo]).toEqual([dayOfParts(first), dayOfParts(last)]);
+    // The chart opened from the summary names the month's own first and last days.
+    expect(pageTitle(filter)).toBe(
+      `Realizado Receitas/Despesas, ${first[2]}/${first[1]}/${first[0]} - ${last[2]}/${last[1]}/${last[0]}`,
+    );
     expect(filter).toMatchObject({
       ShowReceitas: true,
       ShowDespesas: true,

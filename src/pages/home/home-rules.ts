@@ -3,7 +3,7 @@ import { Situacao, TipoRelatorio } from '../../models/enums';
 import { FiltroLancamento } from '../../models/filters';
 import { isAbsentSetting } from '../../models/settings';
 import { FiltroRelatorio } from '../../models/report';
-import { localDateText } from '../../services/date-text';
+import { addDays, firstDayOfMonth, lastDayOfMonth, todayLocal } from '../../services/calendar-day';
 import { toCurrency } from '../../services/money';
 
 /** What a figure shows until it is known. */
@@ -17,16 +17,16 @@ export function vencendoHojeFilter(despesa: boolean): FiltroLancamento {
 }
 
 /**
- * The realised income and expenses of the current month: from local midnight of its first day
- * to local midnight of its last, as ISO-8601 UTC texts, with both series. A company name, when
+ * The realised income and expenses of the current month: from its first calendar day to its
+ * last, as day texts (YYYY-MM-DD) of the phone's zone, with both series. A company name, when
  * given (the empty text included), restricts the report to that company.
  */
 export function monthReportFilter(now: Date, empresa?: string | null): FiltroRelatorio {
-  const first = new Date(now.getFullYear(), now.getMonth(), 1);
-  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0);
+  const year = now.getFullYear();
+  const month = now.getMonth() + 1;
   const filter = new FiltroRelatorio({
-    DateFrom: first.toISOString(),
-    DateTo: last.toISOString(),
+    DateFrom: firstDayOfMonth(year, month),
+    DateTo: lastDayOfMonth(year, month),
     ShowDespesas: true,
     ShowReceitas: true,
     Type: TipoRelatorio.RealizadoReceitasDespesas,
@@ -41,9 +41,8 @@ export function monthReportFilter(now: Date, empresa?: string | null): FiltroRel
  * week is still the one the user is living in, not a day off.
  */
 export function currentWeek(now: Date): { DataInicial: string; DataFinal: string } {
-  const sunday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay());
-  const saturday = new Date(sunday.getFullYear(), sunday.getMonth(), sunday.getDate() + 6);
-  return { DataInicial: localDateText(sunday), DataFinal: localDateText(saturday) };
+  const sunday = addDays(todayLocal(now), -now.getDay());
+  return { DataInicial: sunday, DataFinal: addDays(sunday, 6) };
 }
 
 /** A money text ("1.234,56") read back as a number; NaN when it holds none ("*"). */

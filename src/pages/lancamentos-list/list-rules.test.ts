@@ -140,21 +140,17 @@ describe('the filter dialog', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  // The suite runs in a zone west (UTC-3) and one east (UTC+1) of Greenwich.
-  const expected: Record<number, { DataInicial: string; DataFinal: string }> = {
-    180: { DataInicial: '2024-01-01', DataFinal: '2024-12-31' },
-    [-60]: { DataInicial: '2023-12-31', DataFinal: '2024-12-30' },
-  };
-  const zone = new Date(2024, 5, 1).getTimezoneOffset();
+  // The phone's own year, in every zone.
+  const expected = { DataInicial: '2024-01-01', DataFinal: '2024-12-31' };
 
-  it.runIf(zone in expected).each([
+  it.each([
     ['at the start of the year', new Date(2024, 0, 1, 0, 0)],
     ['mid-year', new Date(2024, 5, 15, 12, 0)],
     ['on the last evening of the year', new Date(2024, 11, 31, 23, 30)],
   ])('offers the current year as the period %s', (_case, now) => {
     vi.setSystemTime(now);
-    expect(defaultPeriod()).toEqual(expected[zone]);
-    expect(dialogCopy(new FiltroLancamento({ DataInicial: '', Despesa: true }))).toMatchObject(expected[zone]);
+    expect(defaultPeriod()).toEqual(expected);
+    expect(dialogCopy(new FiltroLancamento({ DataInicial: '', Despesa: true }))).toMatchObject(expected);
   });
 
   it("edits a copy that carries every field, keeping the list's dates", () => {

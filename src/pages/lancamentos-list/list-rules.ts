@@ -8,7 +8,8 @@ import { Situacao, situacaoInfo, type SituacaoInfo } from '../../models/enums';
 import { FiltroLancamento } from '../../models/filters';
 import type { Lancamento } from '../../models/records';
 import { failureText } from '../../services/api-repository';
-import { displayDate, todayUtc } from '../../services/date-text';
+import { firstDayOfYear, lastDayOfYear } from '../../services/calendar-day';
+import { displayDate } from '../../services/date-text';
 import { toCurrency } from '../../services/money';
 
 /** Entries per page. */
@@ -82,13 +83,10 @@ export function tidyAppliedFilter(applied: StartingFilter): FiltroLancamento {
   return filter;
 }
 
-/**
- * The dialog's default period: the UTC calendar dates of local midnight of 1 January and of
- * 31 December of the current year (one day earlier each, east of Greenwich).
- */
+/** The dialog's default period: 1 January to 31 December of the phone's current year. */
 export function defaultPeriod(now: Date = new Date()): { DataInicial: string; DataFinal: string } {
   const year = now.getFullYear();
-  return { DataInicial: todayUtc(new Date(year, 0, 1)), DataFinal: todayUtc(new Date(year, 11, 31)) };
+  return { DataInicial: firstDayOfYear(year), DataFinal: lastDayOfYear(year) };
 }
 
 /**
