@@ -6,52 +6,10 @@ import type { Lancamento, StoredRecord } from '../models/records';
 import { DbRepository } from './db-repository';
 
 /**
- * 22:30 on 2018-05-15 at UTC-3 (today's UTC date is already 2018-05-16), 02:30 on 2018-05-16 at
- * UTC+1. The unit suite runs in both zones.
+ * Now is 22:30 on 2018-05-15 in the phone's zone, whatever the zone: today's UTC date may
+ * already be the 16th (west of Greenwich) or still the 15th.
  */
-const NOW = new Date('2018-05-16T01:30:00Z');
-const TODAY_UTC = '2018-05-16';
-
-interface AtOffset {
-  /** The window of 2018-05-01 to 2018-05-31. */
-  may: [string, string];
-  /** The window of today's local date. */
-  today: [string, string];
-  /** Which of `DUE` a May filter finds, by due date. */
-  inMay: string[];
-  /** Which of `TODAY` are due today and unpaid. */
-  dueToday: string[];
-}
-
-const BY_OFFSET: Record<number, AtOffset> = {
-  // UTC-3: six hours back.
-  180: {
-    may: ['2018-04-30T21:00:00.000Z', '2018-05-31T20:59:59.999Z'],
-    today: ['2018-05-14T21:00:00.000Z', '2018-05-15T20:59:59.999Z'],
-    inMay: [
-      '2018-04-30T22:00:00',
-      '2018-05-01',
-      '2018-05-01T00:00:00',
-      '2018-05-01T02:00:00',
-      '2018-05-31',
-      '2018-05-31T00:00:00',
-    ],
-    dueToday: ['2018-05-14T22:00:00', '2018-05-15', '2018-05-15T00:00:00'],
-  },
-  // UTC+1: two hours forward.
-  [-60]: {
-    may: ['2018-05-01T01:00:00.000Z', '2018-06-01T00:59:59.999Z'],
-    today: ['2018-05-16T01:00:00.000Z', '2018-05-17T00:59:59.999Z'],
-    inMay: ['2018-05-01T02:00:00', '2018-05-31', '2018-05-31T00:00:00', '2018-05-31T21:00:00', '2018-06-01T00:00:00'],
-    dueToday: ['2018-05-16T12:00:00', '2018-05-17T00:00:00'],
-  },
-};
-
-function atThisOffset(): AtOffset {
-  const offset = NOW.getTimezoneOffset();
-  expect(BY_OFFSET, `no expectations for the offset ${offset}`).toHaveProperty(String(offset));
-  return BY_OFFSET[offset];
-}
+const NOW = new Date(2018, 4, 15, 22, 30);
 
 const DUE = [
   '2018-04-30T00:00:00',
@@ -65,16 +23,16 @@ const DUE = [
   '2018-06-01T00:00:00',
   '2018-06-01T01:00:00',
 ];
+const IN_MAY = DUE.slice(2, 8);
 
-/** Unpaid around today, plus one paid today. */
+/** Unpaid around today. */
 const TODAY = [
   '2018-05-14T22:00:00',
   '2018-05-15',
   '2018-05-15T00:00:00',
+  '2018-05-15T23:00:00',
   '2018-05-16',
   '2018-05-16T00:00:00',
-  '2018-05-16T12:00:00',
-  '2018-05-17T00:00:00',
 ];
 
 const quiet = { debug: () => undefined };
@@ -87,26 +45,10 @@ const dates = (entries: Lancamento[]) => entries.map((e) => e.DataVencimento);
 const withoutId = ({ _id, ...rest }: StoredRecord) => rest;
 
 describe('MountDbFilter', () => {
-  it('bounds a period by the day windows of its UTC dates', () => {
-    const { may } = atThisOffset();
-    const repository = freshRepository();
-    const query = repository.MountDbFilter(
-      new FiltroLancamento({ DataInicial: '2018-05-01', DataFinal: '2018-05-31' }),
-    );
-    expect(query).toEqual({ DataVencimento: { $gte: may[0], $lte: may[1] } });
-    // Server date-times with a zone count by their UTC date.
-    expect(
-      repository.MountDbFilter({ DataInicial: '2018-04-30T23:30:00-03:00', DataFinal: '2018-06-01T00:30:00+02:00' }),
-    ).toEqual({ DataVencimento: { $gte: may[0], $lte: may[1] } });
-  });
-
   it.each<[string, Partial<FiltroLancamento> | undefined | null, object]>([
     ['an absent filter', undefined, {}],
     ['a null filter', null, {}],
     ['an empty filter', {}, {}],
-    ['only a start', { DataInicial: '2018-05-01' }, { DataVencimento: { $gte: '2018-05-01' } }],
-    ['only an end', { DataFinal: '2018-05-31T23:30:00Z' }, { DataVencimento: { $lte: '2018-05-31' } }],
-    ['an end west of UTC', { DataFinal: '2018-05-31T22:00:00-03:00' }, { DataVencimento: { $lte: '2018-06-01' } }],
     [
       'the equalities, the payment method on the entries own member',
       {
@@ -131,33 +73,11 @@ describe('MountDbFilter', () => {
     ['not paid', { Situacao: Situacao.NaoPago }, { Pago: false }],
     ['not paid, from the dialog', { Situacao: '0' }, { Pago: false }],
     ['paid', { Situacao: '1' }, { Pago: true }],
-    [
-      'overdue, dates ignored',
-      { Situacao: Situacao.Vencido, DataInicial: '2018-01-01', DataFinal: '2018-01-31' },
-      { Pago: false, DataVencimento: { $lte: TODAY_UTC } },
-    ],
-    ['overdue, from the dialog', { Situacao: '2' }, { Pago: false, DataVencimento: { $lte: TODAY_UTC } }],
-    ['all situations', { Situacao: 'Todas', DataFinal: '2018-05-31' }, { DataVencimento: { $lte: '2018-05-31' } }],
     ['an unknown situation', { Situacao: 7 }, {}],
     ['paging', { Skip: 10, Length: 10, Despesa: true }, { Skip: 10, Length: 10, Despesa: true }],
     ['no limit', { Skip: 0, Length: Infinity }, { Skip: 0, Length: Infinity }],
   ])('%s', (_, filter, expected) => {
     expect(freshRepository().MountDbFilter(filter as FiltroLancamento)).toEqual(expected);
-  });
-
-  it('due today replaces the period by the window of the local day', () => {
-    const { today } = atThisOffset();
-    const filter = new FiltroLancamento({
-      Situacao: '3',
-      DataInicial: '2018-01-01',
-      DataFinal: '2018-01-31',
-      Despesa: true,
-    });
-    expect(freshRepository().MountDbFilter(filter)).toEqual({
-      Despesa: true,
-      Pago: false,
-      DataVencimento: { $gte: today[0], $lte: today[1] },
-    });
   });
 
   it.each([
@@ -180,37 +100,41 @@ describe('entries', () => {
     return repository;
   }
 
-  it.each([true, undefined])('a period finds what its day windows hold (Despesa %s)', async (Despesa) => {
-    const { inMay } = atThisOffset();
+  it.each<[string, Partial<FiltroLancamento>, string[]]>([
+    ['a period of day texts', { DataInicial: '2018-05-01', DataFinal: '2018-05-31' }, IN_MAY],
+    [
+      'a period of local midnights',
+      { DataInicial: new Date(2018, 4, 1), DataFinal: new Date(2018, 4, 31) } as never,
+      IN_MAY,
+    ],
+    [
+      'a period of zoneless date-times',
+      { DataInicial: '2018-05-01T00:00:00', DataFinal: '2018-05-31T23:59:00' },
+      IN_MAY,
+    ],
+    ['only an end', { DataFinal: '2018-05-31' }, DUE.slice(0, 8)],
+    ['only an end, a local midnight', { DataFinal: new Date(2018, 4, 31) } as never, DUE.slice(0, 8)],
+    ['only a start', { DataInicial: '2018-05-31' }, DUE.slice(5)],
+    ['one day', { DataInicial: '2018-05-01', DataFinal: '2018-05-01' }, DUE.slice(2, 5)],
+  ])('%s finds the entries due on those days of the calendar', async (_, filter, expected) => {
     const repository = await stored([...DUE].reverse().map((DataVencimento) => ({ DataVencimento, Despesa: true })));
-    const filter = new FiltroLancamento({ Despesa, DataInicial: '2018-05-01', DataFinal: '2018-05-31' });
-    expect(dates(await repository.GetLancamentos(filter))).toEqual(inMay);
+    expect(dates(await repository.GetLancamentos({ Despesa: true, ...filter }))).toEqual(expected);
   });
 
-  it('only an end finds the bare date but not the same day with a time', async () => {
-    const repository = await stored(DUE.map((DataVencimento) => ({ DataVencimento, Despesa: false })));
-    const found = await repository.GetLancamentos({ Despesa: false, DataFinal: '2018-05-31' });
-    expect(dates(found)).toEqual(DUE.slice(0, 6));
-    const fromStart = await repository.GetLancamentos({ DataInicial: '2018-05-31' });
-    expect(dates(fromStart)).toEqual(DUE.slice(5));
-  });
-
-  it('due today ignores the dates of the filter and the paid entries', async () => {
-    const { dueToday } = atThisOffset();
+  it('due today finds the unpaid entries due on the local today, whatever the dates of the filter', async () => {
     const list: Lancamento[] = TODAY.map((DataVencimento) => ({ DataVencimento, Pago: false, Despesa: true }));
     list.push({ DataVencimento: '2018-05-15T00:00:00', Pago: true, Despesa: true });
-    list.push({ DataVencimento: '2018-05-16T12:00:00', Despesa: true });
     const repository = await stored(list);
     const filter = { Despesa: true, Situacao: Situacao.VenceHoje, DataInicial: '2018-01-01', DataFinal: '2018-01-31' };
-    expect(dates(await repository.GetLancamentos(filter))).toEqual(dueToday);
+    expect(dates(await repository.GetLancamentos(filter))).toEqual(TODAY.slice(1, 4));
   });
 
-  it('overdue finds the unpaid entries due up to the UTC date of today', async () => {
+  it('overdue finds the unpaid entries due before the local today, whatever the dates of the filter', async () => {
     const list: Lancamento[] = TODAY.map((DataVencimento) => ({ DataVencimento, Pago: false, Despesa: false }));
     list.push({ DataVencimento: '2018-05-01', Pago: true, Despesa: false });
     const repository = await stored(list);
     const filter = { Situacao: '2', DataInicial: '2018-05-16', DataFinal: '2018-05-31' };
-    expect(dates(await repository.GetLancamentos(filter))).toEqual(TODAY.slice(0, 4));
+    expect(dates(await repository.GetLancamentos(filter))).toEqual(TODAY.slice(0, 1));
   });
 
   it('filters by the names and flags the entries carry', async () => {
@@ -460,15 +384,11 @@ describe('balances', () => {
 
   it.each<[string, Partial<FiltroSaldo> | undefined, number[]]>([
     ['no filter', undefined, [0, 1, 2, 3, 4]],
-    ['an end', { DateEnd: '2018-05-31' }, [0, 1, 2]],
+    ['an end, its own day included', { DateEnd: '2018-05-31' }, [0, 1, 2, 3]],
     ['a start', { DateStart: '2018-05-01' }, [1, 2, 3, 4]],
-    ['a period', { DateStart: '2018-05-01', DateEnd: '2018-05-31' }, [1, 2]],
-    [
-      'a period of dates',
-      { DateStart: new Date('2018-05-01T12:00:00Z'), DateEnd: new Date('2018-06-01T12:00:00Z') },
-      [1, 2, 3, 4],
-    ],
-    ['a company', { Empresa: 'Matriz', DateEnd: '2018-05-31' }, [0, 1]],
+    ['a period, both ends included', { DateStart: '2018-05-01', DateEnd: '2018-05-31' }, [1, 2, 3]],
+    ['a period of local midnights', { DateStart: new Date(2018, 4, 1), DateEnd: new Date(2018, 5, 1) }, [1, 2, 3, 4]],
+    ['a company', { Empresa: 'Matriz', DateEnd: '2018-05-31' }, [0, 1, 3]],
     ['all companies', { Empresa: '' }, [0, 1, 2, 3, 4]],
     ['a page', { Skip: 1, Length: 2 }, [1, 2]],
   ])('%s', async (_, filter, values) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FiltroCadastro, FiltroLancamento, FiltroSaldo } from '../models/filters';
-import { toURLQuery, utcDateText } from './url-query';
+import { calendarDayText, toURLQuery } from './url-query';
 
 describe('toURLQuery', () => {
   it('gives no query at all for an absent record, and a bare "?" when every field is absent', () => {
@@ -64,35 +64,31 @@ describe('toURLQuery', () => {
     expect(toURLQuery(new FiltroLancamento({ Cliente: value }))).toBe(`?Cliente=${encoded}`);
   });
 
-  it('writes the UTC calendar date of a date-time value, under any field name', () => {
-    const instant = new Date(Date.UTC(2018, 4, 1, 23, 59));
-    expect(toURLQuery(new FiltroLancamento({ DateModify: instant }))).toBe('?DateModify=2018-05-01');
-    expect(toURLQuery({ Quando: instant })).toBe('?Quando=2018-05-01');
+  it('writes a Date as its local calendar day, under any field name', () => {
+    // Local midnight from the filter dialog, and a late evening: both the phone's own day, in any zone.
+    const midnight = new Date(2026, 4, 1);
+    const evening = new Date(2026, 4, 31, 23, 59);
+    expect(toURLQuery({ DataInicial: midnight, DataFinal: evening })).toBe(
+      '?DataInicial=2026-05-01&DataFinal=2026-05-31',
+    );
+    expect(toURLQuery({ Quando: midnight })).toBe('?Quando=2026-05-01');
   });
 
   it.each([
     ['2018-05-01', '2018-05-01'],
-    ['2018-05-01T02:00:00Z', '2018-05-01'],
-    ['2018-05-01T02:00:00.123z', '2018-05-01'],
-    ['2018-05-01T02:00:00+03:00', '2018-04-30'],
-    ['2018-05-01T22:30:00-0300', '2018-05-02'],
     ['2020-02-29', '2020-02-29'],
-  ])('reads date text %s under a date field as %s', (text, date) => {
+    ['2018-05-31T00:00:00', '2018-05-31'],
+    ['2018-05-31T23:30:00', '2018-05-31'],
+  ])('passes the day a text without a zone names, %s as %s', (text, date) => {
     expect(toURLQuery(new FiltroSaldo({ DateStart: text }))).toBe(`?DateStart=${date}`);
   });
 
-  it('matches date field names without regard to case', () => {
-    expect(toURLQuery({ dataX: '2018-05-01T12:00:00-12:00', DATEEND: '2018-05-01T00:00:00+01:00' })).toBe(
-      '?dataX=2018-05-02&DATEEND=2018-04-30',
+  it('reads a date-time with a zone as the local day of that instant, without regard to case of the field', () => {
+    const zoned = '2018-05-01T02:00:00Z';
+    const expected = calendarDayText(new Date(Date.UTC(2018, 4, 1, 2)));
+    expect(toURLQuery({ dataX: zoned, DATEEND: '2018-05-01T02:00:00.000+00:00' })).toBe(
+      `?dataX=${expected}&DATEEND=${expected}`,
     );
-  });
-
-  it('reads a zoneless date-time as local time, so late evening west of Greenwich is the next UTC day', () => {
-    const local = new Date(2024, 2, 15, 23, 30);
-    // West of Greenwich by more than 30 minutes, 23:30 local is already the 16th in UTC.
-    const expected = local.getTimezoneOffset() > 30 ? '2024-03-16' : '2024-03-15';
-    expect(toURLQuery(new FiltroLancamento({ DateModify: local }))).toBe(`?DateModify=${expected}`);
-    expect(toURLQuery(new FiltroLancamento({ DataFinal: '2024-03-15T23:30:00' }))).toBe(`?DataFinal=${expected}`);
   });
 
   it.each([
@@ -116,10 +112,12 @@ describe('toURLQuery', () => {
   });
 });
 
-describe('utcDateText', () => {
+describe('calendarDayText', () => {
   it('gives null for unreadable values instead of throwing', () => {
-    expect(utcDateText('2018-05-01T10:00:00Z')).toBe('2018-05-01');
-    expect(utcDateText('')).toBeNull();
-    expect(utcDateText(undefined)).toBeNull();
+    expect(calendarDayText('2018-05-01T10:00:00')).toBe('2018-05-01');
+    expect(calendarDayText('')).toBeNull();
+    expect(calendarDayText('2018-02-30')).toBeNull();
+    expect(calendarDayText(new Date(Number.NaN))).toBeNull();
+    expect(calendarDayText(undefined)).toBeNull();
   });
 });

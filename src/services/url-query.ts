@@ -7,6 +7,8 @@
  * fields: the caller that builds a literal already chose the order it wants.
  */
 
+import { dayOf, localDayOf } from './calendar-day';
+
 /** Field names read as dates: "DataInicial", "DateStart", "dateEnd"… */
 const DATE_FIELD = /^(data|date)/i;
 
@@ -30,14 +32,18 @@ export function toURLQuery(record?: object | null): string {
 }
 
 /**
- * The UTC calendar date (YYYY-MM-DD) of a Date or of a date text, or null when it cannot
- * be read. Bare dates are midnight UTC, so they come back unchanged; date-times without a
- * zone are local time.
+ * The calendar day (YYYY-MM-DD) a filter value names, or null when it cannot be read. Dates in
+ * this app are calendar days of the phone's zone: a Date (a local midnight from the filter
+ * dialog) is its local day; a bare day or a date-time without a zone names its own day; a
+ * date-time with a zone is the local day of that instant.
  */
-export function utcDateText(value: unknown): string | null {
-  const instant = value instanceof Date ? value : typeof value === 'string' ? parseIsoDateTime(value) : null;
+export function calendarDayText(value: unknown): string | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : localDayOf(value);
+  if (typeof value !== 'string') return null;
+  const instant = parseIsoDateTime(value);
   if (instant === null || Number.isNaN(instant.getTime())) return null;
-  return instant.toISOString().split('T')[0];
+  const zoned = ISO_DATE_TIME.exec(value)?.[8] !== undefined;
+  return zoned ? localDayOf(instant) : (dayOf(value) ?? null);
 }
 
 function fieldOrder(record: object): string[] {
@@ -51,7 +57,7 @@ function fieldOrder(record: object): string[] {
 
 function formatValue(name: string, value: unknown): string {
   if (value instanceof Date || DATE_FIELD.test(name)) {
-    const date = utcDateText(value);
+    const date = calendarDayText(value);
     if (date === null) throw new Error(`Data inválida no filtro: ${name}`);
     return date;
   }

@@ -1,58 +1,38 @@
 import { Situacao } from '../../models/enums';
 import type { FiltroLancamento, FiltroSaldo } from '../../models/filters';
 import type { Query } from './query';
-import { utcDateText } from '../url-query';
+import { addDays, todayLocal } from '../calendar-day';
+import { calendarDayText } from '../url-query';
 
 /**
- * Entry and balance filters as local queries. Due dates are stored as texts (the server's
- * date-times, or the bare YYYY-MM-DD of an entry saved offline) and compared as texts, so the
- * bounds are texts too.
+ * Entry and balance filters as local queries.
+ *
+ * The rule of days (the emulator follows the same one): dates are calendar days of the phone's
+ * zone. A stored due date is a text naming its day at its start (the server's
+ * "2026-05-31T00:00:00" or the bare "2026-05-31" of an entry saved offline), so a day D holds
+ * every text that sorts from "D" up to "D" followed by the highest character, and a range of
+ * days is inclusive at both ends. "Vencido" is unpaid and due before today; "Vence Hoje" is
+ * unpaid and due today; today is the phone's local day.
  */
 
-/** Minutes between UTC and local time now, positive west of Greenwich (180 at UTC-3). */
-function currentOffset(now: Date): number {
-  return now.getTimezoneOffset();
-}
+/** Sorts after every text that starts with a day and before the next day's text. */
+const END_OF_DAY = '\uffff';
 
-/** Local time of day `h:m:s.ms` on the calendar day `day` (YYYY-MM-DD). */
-function localInstant(day: string, [h, m, s, ms]: [number, number, number, number]): Date {
-  const [year, month, date] = day.split('-').map(Number);
-  const instant = new Date(2000, 0, 1);
-  instant.setFullYear(year, month - 1, date);
-  instant.setHours(h, m, s, ms);
-  return instant;
-}
-
-/**
- * Bounds of the day window of `day`: the local start (or end) of the day, moved back by twice
- * the current offset, as an ISO UTC text with milliseconds. At UTC-3 the window of 2018-05-01
- * starts at "2018-04-30T21:00:00.000Z", so both a server value "2018-05-01T00:00:00" and a
- * bare "2018-05-01" fall inside it.
- */
-export function dayLowerBound(day: string, now: Date): string {
-  return shifted(localInstant(day, [0, 0, 0, 0]), now);
-}
-
-export function dayUpperBound(day: string, now: Date): string {
-  return shifted(localInstant(day, [23, 59, 59, 999]), now);
-}
-
-function shifted(instant: Date, now: Date): string {
-  return new Date(instant.getTime() - 2 * currentOffset(now) * 60_000).toISOString();
-}
-
-function localDate(now: Date): string {
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${String(now.getFullYear()).padStart(4, '0')}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+/** The text bounds of the days from `first` to `last`, both included (either may be open). */
+function dayRange(first: string | undefined, last: string | undefined): Record<string, string> {
+  const range: Record<string, string> = {};
+  if (first !== undefined) range['$gte'] = first;
+  if (last !== undefined) range['$lte'] = last + END_OF_DAY;
+  return range;
 }
 
 function present<T>(value: T | null | undefined): value is T {
   return value !== undefined && value !== null;
 }
 
-/** The UTC date of a filter date, or a clear failure when it cannot be read as a date. */
+/** The calendar day of a filter date, or a clear failure when it cannot be read as a date. */
 function filterDate(field: string, value: unknown): string {
-  const date = utcDateText(value);
+  const date = calendarDayText(value);
   if (date === null) throw new Error(`Data inválida no filtro (${field}): "${String(value)}".`);
   return date;
 }
@@ -83,13 +63,7 @@ export function MountDbFilter(filter: FiltroLancamento | null | undefined, now: 
   if (situation !== Situacao.Vencido && situation !== Situacao.VenceHoje) {
     const start = present(filter.DataInicial) ? filterDate('DataInicial', filter.DataInicial) : undefined;
     const end = present(filter.DataFinal) ? filterDate('DataFinal', filter.DataFinal) : undefined;
-    if (start !== undefined && end !== undefined) {
-      query['DataVencimento'] = { $gte: dayLowerBound(start, now), $lte: dayUpperBound(end, now) };
-    } else if (start !== undefined) {
-      query['DataVencimento'] = { $gte: start };
-    } else if (end !== undefined) {
-      query['DataVencimento'] = { $lte: end };
-    }
+    if (start !== undefined || end !== undefined) query['DataVencimento'] = dayRange(start, end);
   }
 
   const equalities: [keyof FiltroLancamento, string][] = [
@@ -114,12 +88,12 @@ export function MountDbFilter(filter: FiltroLancamento | null | undefined, now: 
       break;
     case Situacao.Vencido:
       query['Pago'] = false;
-      query['DataVencimento'] = { $lte: now.toISOString().slice(0, 10) };
+      query['DataVencimento'] = dayRange(undefined, addDays(todayLocal(now), -1));
       break;
     case Situacao.VenceHoje: {
-      const today = localDate(now);
+      const today = todayLocal(now);
       query['Pago'] = false;
-      query['DataVencimento'] = { $gte: dayLowerBound(today, now), $lte: dayUpperBound(today, now) };
+      query['DataVencimento'] = dayRange(today, today);
       break;
     }
   }
@@ -130,17 +104,15 @@ export function MountDbFilter(filter: FiltroLancamento | null | undefined, now: 
 }
 
 /**
- * The local query of a balance filter: `DataVencimento` between the UTC dates of `DateStart`
- * and `DateEnd` (plain YYYY-MM-DD bounds), `Empresa` equality (the empty text is no
- * condition), paging copied.
+ * The local query of a balance filter: `DataVencimento` on the days from `DateStart` to
+ * `DateEnd`, both included, `Empresa` equality (the empty text is no condition), paging copied.
  */
 export function mountSaldoFilter(filter: FiltroSaldo | null | undefined): Query {
   if (!present(filter)) return {};
   const query: Record<string, unknown> = {};
-  const range: Record<string, string> = {};
-  if (present(filter.DateStart)) range['$gte'] = filterDate('DateStart', filter.DateStart);
-  if (present(filter.DateEnd)) range['$lte'] = filterDate('DateEnd', filter.DateEnd);
-  if (Object.keys(range).length) query['DataVencimento'] = range;
+  const start = present(filter.DateStart) ? filterDate('DateStart', filter.DateStart) : undefined;
+  const end = present(filter.DateEnd) ? filterDate('DateEnd', filter.DateEnd) : undefined;
+  if (start !== undefined || end !== undefined) query['DataVencimento'] = dayRange(start, end);
   if (present(filter.Empresa) && filter.Empresa !== '') query['Empresa'] = filter.Empresa;
   if (present(filter.Skip)) query['Skip'] = filter.Skip;
   if (present(filter.Length)) query['Length'] = filter.Length;
