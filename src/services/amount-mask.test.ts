@@ -27,6 +27,9 @@ describe('detectAmount', () => {
     ['1,5,', '0'],
     ['1.2.3x', '0'],
     ['1.2.', '1.2'],
+    ['0x1a', '0'], // only digits count: no hexadecimal,
+    ['1e5x', '0'], // no exponent,
+    ['Infinity.', '0'], // no word for a number
     ['😀', ''], // one character, not half of it
   ])('drops a trailing non-digit and keeps the rest unmasked: %j → %j', (text, masked) => {
     expect(detectAmount(text)).toBe(masked);

@@ -17,7 +17,15 @@ export function detectAmount(value: unknown): string {
   if (readsAsNumber(last)) return fixAmount(text);
   // Not a digit (a letter, ".", "," …): drop it and keep the rest as typed, if it is a number.
   const rest = chars.join('');
-  return readsAsNumber(rest) ? rest : '0';
+  return readsAsDecimal(rest) ? rest : '0';
+}
+
+/**
+ * True when the text is a plain decimal number (digits, one point, a sign, white space) or
+ * empty. `Number` alone also reads "0x1", "1e5" and "Infinity", which are no typed amount.
+ */
+function readsAsDecimal(text: string): boolean {
+  return /^[\s\d.+-]*$/.test(text) && readsAsNumber(text);
 }
 
 /** Moves the decimal point so that the text has exactly two decimals ("0.005" → "0.05"). */
