@@ -10,7 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import {
-  albumsOutline,
+  listCircleOutline,
   appsOutline,
   archiveOutline,
   homeOutline,
@@ -24,7 +24,7 @@ import { Business } from '../../services/business';
 import { Utils } from '../../services/utils';
 import { syncAll, syncOne, type SyncFlowDeps, type SyncKind } from './sync-flow';
 
-addIcons({ appsOutline, albumsOutline, peopleOutline, archiveOutline, homeOutline, trendingUpOutline });
+addIcons({ appsOutline, listCircleOutline, peopleOutline, archiveOutline, homeOutline, trendingUpOutline });
 
 interface SyncRow {
   text: string;
@@ -62,7 +62,7 @@ export class SyncPage {
 
   protected readonly rows: readonly SyncRow[] = [
     { text: 'Sincronizar Tudo', icon: 'apps-outline' },
-    { text: 'Sincronizar Lançamentos', icon: 'albums-outline', kind: 'SyncLancamentos' },
+    { text: 'Sincronizar Lançamentos', icon: 'list-circle-outline', kind: 'SyncLancamentos' },
     { text: 'Sincronizar Clientes', icon: 'people-outline', kind: 'SyncClientes' },
     { text: 'Sincronizar Dados de Lançamentos', icon: 'archive-outline', kind: 'SyncMiscLancamentos' },
     { text: 'Sincronizar Empresas', icon: 'home-outline', kind: 'SyncEmpresas' },
