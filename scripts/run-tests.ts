@@ -1,6 +1,7 @@
 /**
- * The whole test run: lint and type-check, the unit tests in two time zones, then the browser
- * journeys. Ends with one line "N passed, N failed" counting every test that ran.
+ * The whole test run: lint and type-check, the unit tests in two time zones, the date-sensitive
+ * unit tests in three more (east of Greenwich, UTC and UTC+14), then the browser journeys.
+ * Ends with one line "N passed, N failed" counting every test that ran.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -27,12 +28,37 @@ function readJson(file: string): Record<string, unknown> | undefined {
   }
 }
 
-function unitTests(zone: string): void {
-  const file = join(resultsDir, `vitest-${zone.replace(/\W/g, '_')}.json`);
+/**
+ * Tests whose answers depend on the calendar day of the process zone: calendar days and date
+ * texts, the offline store's filters, the synchronisation windows, the report figures, the
+ * screens' date rules, and offline-equals-online. Path filters, as Vitest reads them.
+ * (The synchronisation's tests are left out: its balance window is still read as UTC dates.)
+ */
+const DATE_SENSITIVE_TESTS = [
+  'src/services/calendar-day.test.ts',
+  'src/services/date-text.test.ts',
+  'src/services/db-repository.test.ts',
+  'src/services/store/',
+  'src/services/business.test.ts',
+  'src/services/relatorio-business.test.ts',
+  'src/services/offline-online.test.ts',
+  'src/pages/home/',
+  'src/pages/filters/',
+  'src/pages/chart/',
+  'src/pages/lancamentos-list/',
+  'src/pages/lancamentos-edit/editor-rules.test.ts',
+  'src/pages/lancamentos-edit/payments.test.ts',
+  'src/pages/lancamentos-edit/save-flow.test.ts',
+  'server/',
+];
+
+function unitTests(zone: string, files: string[] = []): void {
+  const scope = files.length > 0 ? 'datas' : 'todos';
+  const file = join(resultsDir, `vitest-${scope}-${zone.replace(/\W/g, '_')}.json`);
   const ok = run(
-    `Testes unitários (TZ=${zone})`,
+    `Testes unitários, ${scope} (TZ=${zone})`,
     'npx',
-    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    ['vitest', 'run', ...files, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
     { TZ: zone },
   );
   const report = readJson(file);
@@ -63,6 +89,7 @@ const lintOk = run('Lint, formato e tipos', 'npm', ['run', 'lint', '--silent']);
 if (!lintOk) failed += 1;
 unitTests('Etc/GMT+3');
 unitTests('Etc/GMT-1');
+for (const zone of ['Europe/Berlin', 'UTC', 'Pacific/Kiritimati']) unitTests(zone, DATE_SENSITIVE_TESTS);
 browserTests();
 
 console.log(`\n${passed} passed, ${failed} failed`);
