@@ -525,7 +525,7 @@ describe('data operations', () => {
   it('with the real query writer: dates as UTC calendar dates, unreadable dates fail before sending', async () => {
     const { api, http } = setup({ query: toURLQuery });
     await api.GetLancamentos(
-      new FiltroLancamento({ Skip: 0, Length: Infinity, DateModify: new Date('2026-03-01T10:00:00Z') }),
+      new FiltroLancamento({ Skip: 0, Length: Infinity, DateModify: new Date(2026, 2, 1, 10) }),
       true,
     );
     expect(http.requests[0].url).toBe(`${BASE}api/Lancamentos/Sync?Skip=0&Length=Infinity&DateModify=2026-03-01`);

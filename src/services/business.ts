@@ -3,6 +3,7 @@ import { FiltroCadastro, type FiltroLancamento } from '../models/filters';
 import type { Banco, CentroCusto, Cliente, Empresa, FormaPagamento, Lancamento, PlanoDeConta } from '../models/records';
 import { SettingKeys } from '../models/settings';
 import type { KeyValueStore } from '../platform/ports';
+import { dayOf, todayLocal } from './calendar-day';
 import { failureText, NoAnswerError, TRANSPORT_FAILURE_TEXTS, type ApiRepository } from './api-repository';
 import type { DebugLog } from './debug-log';
 import { forServer, hasServerId, markedInFlight, mayBeOnServerUnknown } from './in-flight';
@@ -348,23 +349,8 @@ function setSituacao(lancamento: Lancamento, now: Date): void {
     lancamento.ValorPago = lancamento.Valor;
     return;
   }
-  const due = calendarDateOf(lancamento.DataVencimento);
-  const today = localDateText(now);
-  if (due === null || due > today) lancamento.Situacao = Situacao.NaoPago;
+  const due = dayOf(lancamento.DataVencimento);
+  const today = todayLocal(now);
+  if (due === undefined || due > today) lancamento.Situacao = Situacao.NaoPago;
   else lancamento.Situacao = due === today ? Situacao.VenceHoje : Situacao.Vencido;
-}
-
-// The editor's YYYY-MM-DD, or the date part of a server date-time such as 2026-06-15T00:00:00.
-const DATE_PART = /^(\d{4}-\d{2}-\d{2})(?:$|[T ])/;
-
-/** The calendar date a due-date text names, as YYYY-MM-DD; null when it names none. */
-function calendarDateOf(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
-  const match = DATE_PART.exec(text.trim());
-  return match === null ? null : match[1];
-}
-
-function localDateText(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(now.getFullYear()).padStart(4, '0')}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }

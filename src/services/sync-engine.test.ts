@@ -498,23 +498,15 @@ describe('read windows', () => {
     expect(await queryOf('GetSaldo')).toBe(`?Skip=0&Length=Infinity&DateStart=${start}&DateEnd=${end}`);
   });
 
-  // Near midnight the UTC calendar date of the local instant is another day in one of the zones.
-  const offset = new Date(2026, 4, 31).getTimezoneOffset();
-  describe.runIf(offset === 180 || offset === -60)('near midnight on 31 May, as UTC calendar dates', () => {
-    const west = offset === 180;
+  // Near midnight the UTC date of the instant is another day in most zones; the local day is asked for.
+  describe('near midnight on 31 May, as local calendar days', () => {
     it.each([
-      ['00:30', 0, west ? 'DateModify=2026-03-03' : 'DateModify=2026-03-02'],
-      ['23:30', 23, west ? 'DateModify=2026-03-04' : 'DateModify=2026-03-03'],
-    ])('entries at %s', async (_label, hour, window) => {
+      ['00:30', 0, 'DateModify=2026-03-03', 'DateStart=2025-05-31&DateEnd=2027-05-31'],
+      ['23:30', 23, 'DateModify=2026-03-03', 'DateStart=2025-05-31&DateEnd=2027-05-31'],
+    ])('at %s', async (_label, hour, entries, balances) => {
       at(new Date(2026, 4, 31, hour, 30));
-      expect(await queryOf('GetLancamentos')).toBe(`?Skip=0&Length=Infinity&${window}`);
-    });
-    it.each([
-      ['00:30', 0, west ? 'DateStart=2025-05-31&DateEnd=2027-05-31' : 'DateStart=2025-05-30&DateEnd=2027-05-30'],
-      ['23:30', 23, west ? 'DateStart=2025-06-01&DateEnd=2027-06-01' : 'DateStart=2025-05-31&DateEnd=2027-05-31'],
-    ])('balances at %s', async (_label, hour, window) => {
-      at(new Date(2026, 4, 31, hour, 30));
-      expect(await queryOf('GetSaldo')).toBe(`?Skip=0&Length=Infinity&${window}`);
+      expect(await queryOf('GetLancamentos')).toBe(`?Skip=0&Length=Infinity&${entries}`);
+      expect(await queryOf('GetSaldo')).toBe(`?Skip=0&Length=Infinity&${balances}`);
     });
   });
 });

@@ -6,6 +6,7 @@ import { consoleDebugLog, type DebugLog } from './debug-log';
 import { forServer, inFlightMarkOf, isCopyOfSent, mayBeOnServerUnknown } from './in-flight';
 import type { LocalRepository } from './local-repository';
 import type { PendingJournal } from './pending-journal-port';
+import { localDayOf } from './calendar-day';
 import { errorText } from './store/registry';
 import type { Utils } from './utils';
 
@@ -354,9 +355,9 @@ export function threeMonthsBefore(now: Date): Date {
   return start;
 }
 
-/** The balances' window: the UTC calendar dates one year before and one year after now. */
+/** The balances' window: the local calendar days one year before and one year after now. */
 export function balanceWindow(now: Date): { DateStart: string; DateEnd: string } {
-  return { DateStart: utcCalendarDate(yearsFrom(now, -1)), DateEnd: utcCalendarDate(yearsFrom(now, 1)) };
+  return { DateStart: localDayOf(yearsFrom(now, -1)), DateEnd: localDayOf(yearsFrom(now, 1)) };
 }
 
 /** Same day and time `years` away (29 February gives 1 March). */
@@ -364,10 +365,6 @@ function yearsFrom(now: Date, years: number): Date {
   const date = new Date(now.getTime());
   date.setFullYear(date.getFullYear() + years);
   return date;
-}
-
-function utcCalendarDate(instant: Date): string {
-  return instant.toISOString().slice(0, 10);
 }
 
 function resultText(
