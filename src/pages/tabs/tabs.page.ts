@@ -53,7 +53,8 @@ export class TabsPage {
   }
 
   private async announceReturn(id: string): Promise<void> {
-    const nav = this.host.nativeElement.querySelector<HTMLIonNavElement>(`ion-tab[tab="${id}"] > ion-nav`);
+    // Found by an attribute of its own: `[tab]` on ion-tab is a property, never written as an attribute.
+    const nav = this.host.nativeElement.querySelector<HTMLIonNavElement>(`ion-nav[data-tab="${id}"]`);
     const active = await nav?.getActive();
     active?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter', { bubbles: false }));
   }
