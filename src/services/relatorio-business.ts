@@ -12,7 +12,7 @@ import {
 } from '../models/report';
 import type { ApiRepository } from './api-repository';
 import type { Business } from './business';
-import { localDateText } from './date-text';
+import { firstDayOfMonth, lastDayOfMonth } from './calendar-day';
 import type { LocalRepository } from './local-repository';
 import { toCurrency } from './money';
 import type { Utils } from './utils';
@@ -303,9 +303,8 @@ function isCalendarDate(year: number, month: number, day: number): boolean {
 }
 
 /**
- * The months of a compared period, each as its first and last local day (YYYY-MM-DD). The
- * days are written as local dates: the UTC date of local midnight would be the day before
- * east of Greenwich.
+ * The months of a compared period, each as its first and last calendar day (YYYY-MM-DD), both
+ * included in the balances read.
  */
 function comparisonMonths(
   monthsText: string | undefined,
@@ -318,7 +317,7 @@ function comparisonMonths(
   const year = (yearText ?? '').trim();
   if (!/^[1-9]\d{3}$/.test(year)) throw new Error(COMPARISON_YEAR_INVALID_TEXT);
   return months.map((m) => ({
-    first: localDateText(new Date(+year, +m - 1, 1)),
-    last: localDateText(new Date(+year, +m, 0)),
+    first: firstDayOfMonth(+year, +m),
+    last: lastDayOfMonth(+year, +m),
   }));
 }
