@@ -10,7 +10,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { add, analytics, arrowRedo, people, trendingDown, trendingUp, warning } from 'ionicons/icons';
 import { DEVICE, SETTINGS_STORE, STATUS_BAR } from '../../app/app-services';
-import { setScrollAssist } from '../../app/scroll-assist';
 import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
 import { PageHeader } from '../../components/page-header';
 import { Situacao } from '../../models/enums';
@@ -87,7 +86,6 @@ export class HomePage implements OnInit, HomeFigures {
       connectionType: () => device.network.connectionType(),
       log: consoleDebugLog,
     };
-    setScrollAssist(true);
     void inject(STATUS_BAR)
       .show()
       .catch(() => undefined);

@@ -9,7 +9,6 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { BUILD_SETTINGS, DEVICE, injectIsIOS, SETTINGS_STORE } from '../../app/app-services';
 import { Dialogs } from '../../app/dialogs';
 import { RootNavigation } from '../../app/root-navigation';
-import { setScrollAssist } from '../../app/scroll-assist';
 import { ApiRepository } from '../../services/api-repository';
 import { Business } from '../../services/business';
 import { CredentialStore } from '../../services/credential-store';
@@ -43,7 +42,6 @@ export class LoginPage {
   protected readonly isIOS = injectIsIOS();
 
   constructor() {
-    setScrollAssist(false);
     void this.prepare();
   }
 
