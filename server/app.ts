@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { demoAccounts } from './accounts.ts';
 import type { DemoUser } from './accounts.ts';
 import { DEFAULT_SCALE, DEFAULT_TOKEN_LIFETIME_SECONDS } from './defaults.ts';
+import { isTimeZone } from './lib/calendar.ts';
 import { registerApiRoutes } from './http/api-routes.ts';
 import { registerPages } from './http/pages.ts';
 import { registerTestSupport } from './http/test-routes.ts';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   scale?: number;
   /** Fixes "now" of the data (today, modification stamps) for repeatable tests. */
   today?: Date;
+  /** The zone whose calendar days are the emulator's "today" (default America/Sao_Paulo). */
+  timeZone?: string;
   /** The first demo user's login (its data stays the first data set); the second user is fixed. */
   demoUser?: DemoUser;
 }
@@ -46,11 +49,15 @@ function checkCipherKey(cipherKey: string): void {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   checkCipherKey(options.cipherKey);
+  if (options.timeZone !== undefined && !isTimeZone(options.timeZone)) {
+    throw new Error(`Fuso horário desconhecido: "${options.timeZone}".`);
+  }
   const state = new EmulatorState({
     scale: options.scale ?? DEFAULT_SCALE,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
     accounts: demoAccounts(options.demoUser),
     today: options.today,
+    timeZone: options.timeZone,
   });
 
   // No request logging: requests carry bearer tokens and encrypted credentials.

@@ -14,7 +14,7 @@ import {
 } from './defaults.ts';
 
 const USAGE = `Uso: node server/main.ts [--port N] [--host ENDEREÇO] [--static PASTA] [--scale N]
-       [--test-mode] [--token-lifetime SEGUNDOS]`;
+       [--test-mode] [--token-lifetime SEGUNDOS] [--time-zone FUSO]`;
 
 function fail(message: string): never {
   console.error(message);
@@ -47,6 +47,7 @@ try {
       scale: { type: 'string' },
       'test-mode': { type: 'boolean' },
       'token-lifetime': { type: 'string' },
+      'time-zone': { type: 'string' },
       help: { type: 'boolean' },
     },
   }).values;
@@ -69,6 +70,7 @@ try {
     staticDir: args.static === undefined ? undefined : resolve(args.static),
     scale: wholeNumber(args.scale, '--scale', DEFAULT_SCALE),
     tokenLifetimeSeconds: wholeNumber(args['token-lifetime'], '--token-lifetime', DEFAULT_TOKEN_LIFETIME_SECONDS),
+    timeZone: args['time-zone'],
   });
   await app.listen({ port, host });
 } catch (error) {

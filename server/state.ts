@@ -1,6 +1,6 @@
 import { accountKey } from './accounts.ts';
 import type { DemoAccount } from './accounts.ts';
-import { businessDate } from './lib/calendar.ts';
+import { BUSINESS_TIME_ZONE, businessDate } from './lib/calendar.ts';
 import { TokenRegistry } from './http/tokens.ts';
 import { UserData } from './store/user-data.ts';
 
@@ -11,6 +11,8 @@ export interface StateOptions {
   accounts: readonly DemoAccount[];
   /** Fixes the data clock (today and modification stamps); the real clock otherwise. */
   today?: Date;
+  /** The zone whose calendar days are "today" (São Paulo unless told otherwise). */
+  timeZone?: string;
 }
 
 /** Everything the emulator keeps between requests; `reset` brings back the state at start. */
@@ -32,9 +34,13 @@ export class EmulatorState {
     return this.#options.today ? new Date(this.#options.today) : new Date();
   }
 
-  /** Today's date in Brazil, for situations and overdue checks. */
+  /** Today's date in the business's zone, for situations and overdue checks. */
   today(): string {
-    return businessDate(this.now());
+    return businessDate(this.now(), this.timeZone);
+  }
+
+  get timeZone(): string {
+    return this.#options.timeZone ?? BUSINESS_TIME_ZONE;
   }
 
   /** The data of the account with this e-mail, built on its first use. */
@@ -44,7 +50,7 @@ export class EmulatorState {
     if (!data) {
       const account = this.accounts.find((candidate) => accountKey(candidate.email) === key);
       if (!account) throw new Error(`Usuário desconhecido: ${email}`);
-      data = new UserData(this.now(), this.#options.scale, account.profile);
+      data = new UserData(this.now(), this.#options.scale, account.profile, this.timeZone);
       this.#data.set(key, data);
     }
     return data;

@@ -16,11 +16,16 @@ export const FIRST_USER_PROFILE: DemoProfile = { seed: 0x5e17a, companies: COMPA
 export const SECOND_USER_PROFILE: DemoProfile = { seed: 0x0f1de, companies: SECOND_USER_COMPANIES };
 
 /** A demo data set: the same `now`, `scale` and profile always give the same records. */
-export function buildDemoData(now: Date, scale: number, profile: DemoProfile = FIRST_USER_PROFILE): DemoData {
+export function buildDemoData(
+  now: Date,
+  scale: number,
+  profile: DemoProfile = FIRST_USER_PROFILE,
+  timeZone?: string,
+): DemoData {
   const random = createRandom(profile.seed);
   const reference = buildReferenceData(random, profile.companies);
   return {
     ...reference,
-    lancamentos: buildDemoEntries(random, profile.companies, reference, businessDate(now), now, scale),
+    lancamentos: buildDemoEntries(random, profile.companies, reference, businessDate(now, timeZone), now, scale),
   };
 }

@@ -1,20 +1,41 @@
 /**
  * Calendar dates of the business, written YYYY-MM-DD. The companies are Brazilian, so "today"
- * is the date in São Paulo whatever the machine's own time zone is.
+ * is by default the date in São Paulo whatever the machine's own time zone is (`--time-zone`
+ * names another, so a test can run the emulator and the phone in the same zone).
+ *
+ * The rule of days (the app's offline store follows the same one): a date is a calendar day,
+ * with no zone. A filter's DataInicial/DataFinal and a balance query's DateStart/DateEnd are
+ * the days they name, both ends included; "Vencido" is unpaid and due before today, "Vence
+ * Hoje" unpaid and due today.
  */
-const BUSINESS_TIME_ZONE = 'America/Sao_Paulo';
+export const BUSINESS_TIME_ZONE = 'America/Sao_Paulo';
 const DAY_MS = 86_400_000;
 
-const businessDateFormat = new Intl.DateTimeFormat('en-CA', {
-  timeZone: BUSINESS_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
+const formats = new Map<string, Intl.DateTimeFormat>();
 
-/** The São Paulo calendar date of an instant. */
-export function businessDate(instant: Date): string {
-  const parts = businessDateFormat.formatToParts(instant);
+/** The formatter of a zone's calendar dates; throws a RangeError for a zone that does not exist. */
+function dateFormatIn(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
+/** True for a time zone name the platform knows ("America/Sao_Paulo", "UTC", "Etc/GMT-1"…). */
+export function isTimeZone(timeZone: string): boolean {
+  try {
+    dateFormatIn(timeZone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The calendar date of an instant in the business's zone (São Paulo unless told otherwise). */
+export function businessDate(instant: Date, timeZone: string = BUSINESS_TIME_ZONE): string {
+  const parts = dateFormatIn(timeZone).formatToParts(instant);
   const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;
 }

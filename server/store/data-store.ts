@@ -23,8 +23,8 @@ export class DataStore {
   #nextCodigo: number;
   #newIds: Random;
 
-  constructor(now: Date, scale: number, profile: DemoProfile = FIRST_USER_PROFILE) {
-    const data = buildDemoData(now, scale, profile);
+  constructor(now: Date, scale: number, profile: DemoProfile = FIRST_USER_PROFILE, timeZone?: string) {
+    const data = buildDemoData(now, scale, profile, timeZone);
     // Each user's new entries get ids of their own stream, so two users never share one.
     this.#newIds = createRandom(NEW_ID_SEED ^ profile.seed);
     this.reference = data;

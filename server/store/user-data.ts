@@ -9,7 +9,7 @@ export class UserData {
   readonly boletos = new BoletoRegistry();
   readonly files = new FileStore();
 
-  constructor(now: Date, scale: number, profile: DemoProfile) {
-    this.store = new DataStore(now, scale, profile);
+  constructor(now: Date, scale: number, profile: DemoProfile, timeZone?: string) {
+    this.store = new DataStore(now, scale, profile, timeZone);
   }
 }

@@ -159,3 +159,22 @@ describe('entries changed since a date', () => {
     expect(recent.length).toBeLessThan(all.length);
   });
 });
+
+describe("the zone of the emulator's calendar days", () => {
+  // 23:30 UTC on 23 December: still the 23rd in São Paulo, already the 24th in Berlin.
+  const LATE = new Date('2026-12-23T23:30:00Z');
+
+  it.each([
+    ['São Paulo by default', undefined, { dueToday: [2], overdue: [1] }],
+    ['Berlin when told', 'Europe/Berlin', { dueToday: [], overdue: [1, 2] }],
+  ])('%s', async (_case, timeZone, { dueToday, overdue }) => {
+    const api = await apiClient(await startServer({ scale: 0, today: LATE, timeZone }));
+    for (const entry of FIXTURE) expect((await api.save(entry)).Success).toBe(true);
+    expect(codes(await api.get('/api/Lancamentos?Situacao=3'))).toEqual(dueToday);
+    expect(codes(await api.get('/api/Lancamentos?Situacao=2'))).toEqual(overdue);
+  });
+
+  it('refuses a zone that does not exist', async () => {
+    await expect(startServer({ timeZone: 'Terra/Media' })).rejects.toThrow('Fuso horário desconhecido');
+  });
+});

@@ -69,4 +69,20 @@ describe('node server/main.ts', () => {
       child.kill();
     }
   });
+
+  it.each([
+    ['a known zone starts', ['--time-zone', 'Europe/Berlin'], /Veltra API emulator/],
+    ['an unknown zone is refused', ['--time-zone', 'Terra/Media'], /Fuso horário desconhecido: "Terra\/Media"/],
+  ])('--time-zone: %s', async (_case, extra, expected) => {
+    const { child, lines } = startEmulator(['--port', '0', '--scale', '0', ...extra]);
+    try {
+      const outcome = await lines.then(
+        (printed) => printed.join('\n'),
+        (error: Error) => error.message,
+      );
+      expect(outcome).toMatch(expected);
+    } finally {
+      child.kill();
+    }
+  });
 });
