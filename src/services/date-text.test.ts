@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { datePart, displayDate, localDateText, todayUtc } from './date-text';
+import { datePart, displayDate } from './date-text';
 
 describe('date texts', () => {
   it.each([
@@ -12,12 +12,5 @@ describe('date texts', () => {
   ])('%s shows as "%s" and has the date %s', (text, shown, date) => {
     expect(displayDate(text)).toBe(shown);
     expect(datePart(text)).toBe(date);
-  });
-
-  it('today in UTC and a local date differ around midnight as the zone says', () => {
-    const lateEvening = new Date(2026, 11, 23, 23, 30);
-    expect(localDateText(lateEvening)).toBe('2026-12-23');
-    const offsetHours = -lateEvening.getTimezoneOffset() / 60;
-    expect(todayUtc(lateEvening)).toBe(offsetHours < 0 ? '2026-12-24' : '2026-12-23');
   });
 });

@@ -13,14 +13,3 @@ export function displayDate(text: string | null | undefined): string {
   const match = DATE_PART.exec(text ?? '');
   return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
 }
-
-/** Today's calendar date in UTC, YYYY-MM-DD. */
-export function todayUtc(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
-}
-
-/** A local date-time's own calendar date, YYYY-MM-DD. */
-export function localDateText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
