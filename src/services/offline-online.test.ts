@@ -99,7 +99,7 @@ const cents = (value: number) => Math.round(value * 100);
 async function bothSides(now: Date) {
   // The emulator's calendar follows the process zone once it takes one (an option it may lack).
   const options: ServerOptions = { cipherKey: KEY, testMode: true, scale: 400, today: now };
-  const zoned = { ...options, zone: ZONE };
+  const zoned = { ...options, timeZone: ZONE };
   const server: FastifyInstance = await buildServer(zoned);
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   const secure = new MemorySettings();
