@@ -32,7 +32,6 @@ function readJson(file: string): Record<string, unknown> | undefined {
  * Tests whose answers depend on the calendar day of the process zone: calendar days and date
  * texts, the offline store's filters, the synchronisation windows, the report figures, the
  * screens' date rules, and offline-equals-online. Path filters, as Vitest reads them.
- * (The synchronisation's tests are left out: its balance window is still read as UTC dates.)
  */
 const DATE_SENSITIVE_TESTS = [
   'src/services/calendar-day.test.ts',
@@ -40,6 +39,7 @@ const DATE_SENSITIVE_TESTS = [
   'src/services/db-repository.test.ts',
   'src/services/store/',
   'src/services/business.test.ts',
+  'src/services/sync-engine.test.ts',
   'src/services/relatorio-business.test.ts',
   'src/services/offline-online.test.ts',
   'src/pages/home/',
