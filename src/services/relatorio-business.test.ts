@@ -92,17 +92,24 @@ describe('period labels', () => {
     { name: 'a reversed period', from: '2017-03-10', to: '2017-03-05', labels: ['10', '5'] },
     { name: "New York's spring change", from: '2017-03-10', to: '2017-03-15', labels: run(10, 15) },
     { name: "New York's autumn change", from: '2017-11-03', to: '2017-11-07', labels: run(3, 7) },
-    // An instant keeps its UTC calendar date as the report's day, in every zone.
+    // A date-time without a zone names its own day, in every zone, whatever its time of day.
     {
-      name: 'instants early in the day',
-      from: '2017-03-01T03:00:00.000Z',
-      to: '2017-03-03T03:00:00.000Z',
+      name: 'date-times early in the day',
+      from: '2017-03-01T00:30:00',
+      to: '2017-03-03T03:00:00',
       labels: ['1', '2', '3'],
     },
     {
-      name: 'instants late in the day',
-      from: '2017-02-27T23:30:00.000Z',
-      to: '2017-03-01T23:30:00.000Z',
+      name: 'date-times late in the day',
+      from: '2017-02-27T23:30:00',
+      to: '2017-03-01T23:30:00',
+      labels: ['27', '28', '1'],
+    },
+    // An instant with a zone is the phone's own day of that instant.
+    {
+      name: 'instants',
+      from: new Date(2017, 1, 27, 23, 30).toISOString(),
+      to: new Date(2017, 2, 1, 0, 30).toISOString(),
       labels: ['27', '28', '1'],
     },
   ])('$name: $from to $to', async ({ from, to, labels }) => {
@@ -377,7 +384,7 @@ describe('period report routing', () => {
       const { service, net, events } = fixture({ saldos: () => [saldo('2017-03-01T00:00:00', { Entrada: 3 })] });
       net.online = online;
       const result = await service.GetDadosRelatorio(
-        report({ DateFrom: '2017-03-01T03:00:00.000Z', DateTo: '2017-03-31', Empresa: 'Padaria & Cia' }),
+        report({ DateFrom: '2017-03-01T03:00:00', DateTo: '2017-03-31', Empresa: 'Padaria & Cia' }),
       );
       expect(events).toEqual(['net', `${source} ?DateStart=2017-03-01&DateEnd=2017-03-31&Empresa=Padaria%20%26%20Cia`]);
       expect(result.TotalReceitas).toBe('3,00');

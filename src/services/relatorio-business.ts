@@ -12,9 +12,10 @@ import {
 } from '../models/report';
 import type { ApiRepository } from './api-repository';
 import type { Business } from './business';
-import { firstDayOfMonth, lastDayOfMonth } from './calendar-day';
+import { firstDayOfMonth, lastDayOfMonth, localDayBounds } from './calendar-day';
 import type { LocalRepository } from './local-repository';
 import { toCurrency } from './money';
+import { calendarDayText } from './url-query';
 import type { Utils } from './utils';
 
 export const RANGE_TOO_LARGE_TEXT = 'O intervalo de tempo é muito grande, favor selecionar um intervalo menor.';
@@ -30,7 +31,6 @@ export function invalidPeriodDateText(text: string): string {
 /** A period report lists at most this many days after its first one. */
 const MAX_DAYS_AFTER_START = 370;
 const DAY_MS = 86_400_000;
-const MINUTE_MS = 60_000;
 
 export interface RelatorioBusinessDeps {
   utils: Pick<Utils, 'HasInternetConnection'>;
@@ -274,7 +274,6 @@ function calendarDaysBetween(start: Date, end: Date): number {
 }
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T/;
 
 /** A due date: a bare date or a date-time without a zone is local time. */
 function parseDueDate(text: string | undefined): Date {
@@ -283,23 +282,12 @@ function parseDueDate(text: string | undefined): Date {
   return new Date(text ?? Number.NaN);
 }
 
-/**
- * A period date of the filter as the report's instant: the named instant (a bare date is
- * midnight UTC) moved forward by the local offset from UTC at it, so a bare date becomes
- * local midnight of that date.
- */
+/** A period date of the filter (a day, or a date-time naming one) as the local start of that day. */
 function periodInstant(text: string | undefined): Date {
   if (typeof text !== 'string' || text.trim() === '') throw new Error(PERIOD_DATES_MISSING_TEXT);
-  const match = DATE_ONLY.exec(text) ?? DATE_TIME.exec(text);
-  const time = Date.parse(text);
-  if (!match || Number.isNaN(time) || !isCalendarDate(+match[1], +match[2], +match[3])) {
-    throw new Error(invalidPeriodDateText(text));
-  }
-  return new Date(time + new Date(time).getTimezoneOffset() * MINUTE_MS);
-}
-
-function isCalendarDate(year: number, month: number, day: number): boolean {
-  return month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const day = calendarDayText(text);
+  if (day === null) throw new Error(invalidPeriodDateText(text));
+  return localDayBounds(day).start;
 }
 
 /**
