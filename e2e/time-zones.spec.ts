@@ -56,3 +56,52 @@ test('at 22:30 the offline overdue and due-today lists are the online ones', asy
     expect(await listed(page, filter), JSON.stringify(filter)).toEqual(online[i]);
   }
 });
+
+const list = (page: Page) => page.locator('page-lancamentos-list').filter({ visible: true });
+const editor = (page: Page) => page.locator('page-lancamentos-edit');
+const searchDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('ion-searchbar') });
+
+async function pick(page: Page, label: string, name: string): Promise<void> {
+  await editor(page).locator('autocomplete', { hasText: label }).click();
+  await searchDialog(page).locator('ion-searchbar input').fill(name.slice(0, 5));
+  await searchDialog(page).locator('ion-item', { hasText: name }).first().click();
+  await expect(searchDialog(page)).toHaveCount(0);
+}
+
+test('at 22:30 a new entry is due today, and saved it is "Vence Hoje"', async ({ page }) => {
+  for (const kind of ['SyncEmpresas', 'SyncClientes', 'SyncMiscLancamentos']) {
+    expect(await inApp<string>(page, `business.${kind}`)).toContain('sucesso');
+  }
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' })
+    .format(eveningOfToday())
+    .split('-');
+  const todayShown = `${day}/${month}/${year}`;
+
+  await tabBar(page).locator('ion-tab-button', { hasText: 'Receitas' }).click();
+  await list(page).getByRole('button', { name: 'Novo' }).click();
+  const dueDate = editor(page).locator('date-field[name="vencimento"] .date-value');
+  await expect(dueDate).toHaveText(todayShown);
+  await editor(page).locator('ion-segment-button', { hasText: 'Pagamentos' }).click();
+  await expect(editor(page).locator('date-field:not([name="vencimento"]) .date-value').first()).toHaveText(todayShown);
+  await editor(page).locator('ion-segment-button', { hasText: 'Lançamento' }).click();
+
+  const [empresa] = await inApp<{ Nome: string }[]>(page, 'business.GetEmpresas', { Skip: 0, Length: 1 });
+  await pick(page, 'Empresa', empresa.Nome);
+  const [cliente] = await inApp<{ Nome: string }[]>(page, 'business.GetClientes', { Skip: 0, Length: 1 });
+  await pick(page, 'Cliente', cliente.Nome);
+  const valor = editor(page).locator('ion-input:has(input[name="valor"]) input');
+  await valor.click();
+  await valor.press('End');
+  for (const key of '123457') await valor.press(key);
+  await editor(page).getByRole('button', { name: 'Salvar' }).click();
+  await expect(editor(page)).toHaveCount(0);
+
+  const dueToday = await inApp<{ Valor?: number; Situacao?: unknown }[]>(page, 'business.GetLancamentos', {
+    Skip: 0,
+    Length: Infinity,
+    Despesa: false,
+    Cliente: cliente.Nome,
+    Situacao: VENCE_HOJE,
+  });
+  expect(dueToday.filter((e) => e.Valor === 1234.57).map((e) => Number(e.Situacao))).toEqual([VENCE_HOJE]);
+});
