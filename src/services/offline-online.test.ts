@@ -138,8 +138,7 @@ function reportFigures(dados: DadosRelatorio) {
   };
 }
 
-// Runs where a zone run asks for it (ZONE_FILTERS), until the offline day windows agree in every zone.
-describe.skipIf(process.env['ZONE_FILTERS'] === undefined)(`offline equals online (${ZONE})`, () => {
+describe(`offline equals online (${ZONE})`, () => {
   describe.each(LOCAL_TIMES)('at %s local time', (time) => {
     const [hours, minutes] = time.split(':').map(Number);
     const now = new Date(DAY.year, DAY.month, DAY.day, hours, minutes);
