@@ -105,3 +105,50 @@ test('at 22:30 a new entry is due today, and saved it is "Vence Hoje"', async ({
   });
   expect(dueToday.filter((e) => e.Valor === 1234.57).map((e) => Number(e.Situacao))).toEqual([VENCE_HOJE]);
 });
+
+test('an entry of 300.30 paid in three payments of 100.10 opens as paid with three rows', async ({ page }) => {
+  for (const kind of ['SyncEmpresas', 'SyncClientes', 'SyncMiscLancamentos']) {
+    expect(await inApp<string>(page, `business.${kind}`)).toContain('sucesso');
+  }
+  const type = async (name: string, keys: string) => {
+    const input = editor(page).locator(`input[name="${name}"]`);
+    await input.click();
+    await input.press('End');
+    for (const key of keys) await input.press(key);
+  };
+  await tabBar(page).locator('ion-tab-button', { hasText: 'Receitas' }).click();
+  await list(page).getByRole('button', { name: 'Novo' }).click();
+  const [empresa] = await inApp<{ Nome: string }[]>(page, 'business.GetEmpresas', { Skip: 0, Length: 1 });
+  await pick(page, 'Empresa', empresa.Nome);
+  const [cliente] = await inApp<{ Nome: string }[]>(page, 'business.GetClientes', { Skip: 0, Length: 1 });
+  await pick(page, 'Cliente', cliente.Nome);
+  await type('valor', '30030');
+
+  await editor(page).locator('ion-segment-button', { hasText: 'Pagamentos' }).click();
+  const payments = editor(page).locator('ion-item-divider', { hasText: 'Pagamento' });
+  await type('pagamentoValor0', '10010');
+  await editor(page).getByRole('button', { name: 'Adicionar' }).click();
+  await type('pagamentoValor1', '10010');
+  await editor(page).getByRole('button', { name: 'Adicionar' }).click();
+  await expect(payments).toHaveCount(3);
+  await type('pagamentoValor2', '10010');
+  // Covered to the cent: "Adicionar" marks the entry paid instead of adding a fourth row.
+  await editor(page).getByRole('button', { name: 'Adicionar' }).click();
+  await expect(editor(page).getByRole('button', { name: 'Adicionar' })).toHaveCount(0);
+  await expect(payments).toHaveCount(3);
+  await editor(page).locator('ion-segment-button', { hasText: 'Lançamento' }).click();
+  await expect(editor(page).locator('ion-toggle[name="pago"]')).toHaveJSProperty('checked', true);
+  await editor(page).getByRole('button', { name: 'Salvar' }).click();
+  await expect(editor(page)).toHaveCount(0);
+
+  // Offline the list holds only what the phone stores: the server's copy of this entry.
+  await setConnection(page, 'none');
+  await tabBar(page).locator('ion-tab-button', { hasText: 'Despesas' }).click();
+  await tabBar(page).locator('ion-tab-button', { hasText: 'Receitas' }).click();
+  const row = list(page).locator('ion-item-sliding').filter({ hasText: cliente.Nome }).filter({ hasText: 'R$ 300.30' });
+  await row.first().locator('ion-item').click();
+  await expect(editor(page).locator('ion-toggle[name="pago"]')).toHaveJSProperty('checked', true);
+  await editor(page).locator('ion-segment-button', { hasText: 'Pagamentos' }).click();
+  await expect(payments).toHaveCount(3);
+  await expect(editor(page).getByRole('button', { name: 'Adicionar' })).toHaveCount(0);
+});
