@@ -1,7 +1,8 @@
 /**
- * Offline equals online in every zone: runs the differential test once per time zone (a Node
- * process keeps the zone it started with), each with ZONE_FILTERS random filters (200 unless
- * given) at six local times of a day, and prints one line per zone.
+ * Offline equals online in every zone: runs the differential test, and the calendar-day table
+ * tests, once per time zone (a Node process keeps the zone it started with), each with
+ * ZONE_FILTERS random filters (200 unless given) at six local times of a day, and prints one
+ * line per zone.
  *
  *   npm run test:zones                 # all zones, 200 filters each
  *   ZONE_FILTERS=50 npm run test:zones
@@ -21,7 +22,9 @@ const ZONES = [
   'Pacific/Kiritimati',
   'Etc/GMT+12',
 ];
-const DIFFERENTIAL_TEST = 'src/services/offline-online.test.ts';
+// The calendar-day table tests run beside it, so the one home of day arithmetic is checked
+// in every zone too.
+const ZONE_TESTS = ['src/services/offline-online.test.ts', 'src/services/calendar-day.test.ts'];
 const filters = process.env['ZONE_FILTERS'] ?? '200';
 
 const resultsDir = join(import.meta.dirname, '..', 'test-results', 'zones');
@@ -44,7 +47,7 @@ function runZone(zone: string): Counts & { seconds: number; failures: string[] }
   const started = Date.now();
   const result = spawnSync(
     'npx',
-    ['vitest', 'run', DIFFERENTIAL_TEST, '--reporter=dot', '--reporter=json', `--outputFile.json=${file}`],
+    ['vitest', 'run', ...ZONE_TESTS, '--reporter=dot', '--reporter=json', `--outputFile.json=${file}`],
     { stdio: 'ignore', env: { ...process.env, TZ: zone, ZONE_FILTERS: filters } },
   );
   const seconds = (Date.now() - started) / 1000;
