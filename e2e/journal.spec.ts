@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { emulator, openApp, signIn, skipFirstSync, tabBar } from './support/app.ts';
+import { emulator, openSignedIn, tabBar } from './support/app.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 test.beforeEach(async ({ request }) => {
@@ -48,10 +48,7 @@ async function loseWebViewStorageAndRestart(page: Page): Promise<void> {
 
 /** Signs in with the companies synchronised, then goes offline; answers a company's name. */
 async function signInThenGoOffline(page: Page): Promise<string> {
-  await openApp(page);
-  await skipFirstSync(page);
-  await signIn(page);
-  await expect(tabBar(page)).toBeVisible();
+  await openSignedIn(page);
   expect(await inApp<string>(page, 'business.SyncEmpresas')).toBe(
     'A sincronização de empresas foi realizada com sucesso',
   );

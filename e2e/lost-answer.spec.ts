@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { emulator, openApp, signIn, skipFirstSync, tabBar } from './support/app.ts';
+import { emulator, openSignedIn, tabBar } from './support/app.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 const ENTRIES_OK = 'A sincronização de lançamentos foi realizada com sucesso';
@@ -25,10 +25,7 @@ test('an entry whose save answer was lost is on the server once after a reload a
   page,
   request,
 }) => {
-  await openApp(page);
-  await skipFirstSync(page);
-  await signIn(page);
-  await expect(tabBar(page)).toBeVisible();
+  await openSignedIn(page);
   expect(await inApp<string>(page, 'business.SyncEmpresas')).toBe(
     'A sincronização de empresas foi realizada com sucesso',
   );
@@ -77,10 +74,7 @@ test('the editor: a save online whose answer is lost closes with the not-confirm
   page,
   request,
 }) => {
-  await openApp(page);
-  await skipFirstSync(page);
-  await signIn(page);
-  await expect(tabBar(page)).toBeVisible();
+  await openSignedIn(page);
   expect(await inApp<string>(page, 'business.SyncEmpresas')).toContain('sucesso');
   expect(await inApp<string>(page, 'business.SyncClientes')).toContain('sucesso');
 

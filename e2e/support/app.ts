@@ -85,3 +85,11 @@ export function skipFirstSync(page: Page): Promise<string> {
     return value;
   }, LAST_SYNC_KEY);
 }
+
+/** Opens the app with the local copy marked synchronised and signs in as the demo user, up to the tab bar. */
+export async function openSignedIn(page: Page): Promise<void> {
+  await openApp(page);
+  await skipFirstSync(page);
+  await signIn(page);
+  await expect(tabBar(page)).toBeVisible();
+}
