@@ -1,4 +1,4 @@
-import { chromium, type APIResponse, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { chromium, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,8 @@ export class PhoneProfile {
   #page: Page;
   /** Whether the network is cut; a reopened browser stays without it. */
   #offline = false;
+  /** The app's requests whose answers the test has not handed back yet. */
+  readonly #underWay = new Set<Route>();
 
   /** The profile's folder on disk. */
   readonly dir: string;
@@ -56,6 +58,7 @@ export class PhoneProfile {
 
   /** Closes the browser and opens the app again on the same profile, as a phone app closed and restarted. */
   async closeAndReopen(): Promise<void> {
+    await this.loseAnswersUnderWay();
     await this.#context.close();
     await this.reopen();
   }
@@ -102,6 +105,7 @@ export class PhoneProfile {
 
   /** Closes the browser and deletes the profile from disk. */
   async dispose(): Promise<void> {
+    await this.loseAnswersUnderWay();
     await this.#context.close().catch(() => undefined);
     await rm(this.dir, { recursive: true, force: true });
   }
@@ -112,20 +116,33 @@ export class PhoneProfile {
    * later take precedence over this one.
    */
   private async routeThroughNetwork(): Promise<void> {
-    const lost = (route: Route) => route.abort('internetdisconnected');
+    const lost = (route: Route) => route.abort('internetdisconnected').catch(() => undefined);
     await this.#context.route(isServerRequest, async (route) => {
       // The connectivity check asks for "/", which is also the app's page.
       if (route.request().resourceType() === 'document') return route.continue();
       if (this.#offline) return lost(route);
-      let response: APIResponse;
+      this.#underWay.add(route);
       try {
-        response = await route.fetch();
+        const response = await route.fetch();
+        if (this.#offline || !this.#underWay.has(route)) return await lost(route);
+        await route.fulfill({ response });
       } catch {
-        return lost(route);
+        await lost(route);
+      } finally {
+        this.#underWay.delete(route);
       }
-      if (this.#offline) return lost(route);
-      await route.fulfill({ response });
     });
+  }
+
+  /**
+   * Fails the requests whose answers are still on their way, as a closed app loses them. Left
+   * waiting in the test's hands, a closing browser would send them to the server a second time
+   * on its own.
+   */
+  private async loseAnswersUnderWay(): Promise<void> {
+    const routes = [...this.#underWay];
+    this.#underWay.clear();
+    await Promise.all(routes.map((route) => route.abort('internetdisconnected').catch(() => undefined)));
   }
 
   private watch(page: Page): void {
