@@ -6,11 +6,10 @@ import { Platform } from '@ionic/angular/platform';
 import { Business } from '../services/business';
 import { CredentialStore } from '../services/credential-store';
 import { consoleDebugLog } from '../services/debug-log';
-import { DEVICE, SETTINGS_STORE } from './app-services';
-import { screens } from './navigation-entries';
 import { RootNavigation } from './root-navigation';
 import { SideMenu } from './side-menu';
 import { chooseFirstScreen } from './start-flow';
+import { DEVICE, SETTINGS_STORE } from './tokens';
 
 const STATUS_BAR_COLOR = '#00a8da';
 
@@ -50,7 +49,7 @@ export class AppRoot {
       business: this.business,
       log: consoleDebugLog,
     });
-    this.rootPage = first === 'tabs' ? await screens.tabs() : await screens.login();
+    this.rootPage = await this.rootNavigation.loadRoot(first);
     await this.platform.ready();
     await Promise.all([
       this.device.statusBar.configure(STATUS_BAR_COLOR).catch(() => undefined),

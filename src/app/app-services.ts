@@ -1,6 +1,6 @@
 import { inject, InjectionToken, type Provider } from '@angular/core';
 import type { BuildSettings } from '../environments/build-settings.model';
-import type { Device, KeyValueStore, PlatformInfo, StatusBarPort, ExternalBrowser } from '../platform/ports';
+import type { Device } from '../platform/ports';
 import { ApiRepository } from '../services/api-repository';
 import { Business } from '../services/business';
 import { DbRepository } from '../services/db-repository';
@@ -14,7 +14,8 @@ import type { UserFeedback } from '../services/feedback';
 import { Utils } from '../services/utils';
 import { Dialogs } from './dialogs';
 import { IonicFeedback } from './ionic-feedback';
-import { RootNavigation } from './root-navigation';
+import { RootNavigation, type RootScreens } from './root-navigation';
+import { BUILD_SETTINGS, DEVICE, EXTERNAL_BROWSER, PLATFORM_INFO, SETTINGS_STORE, STATUS_BAR } from './tokens';
 
 /** The shared services, one instance each for the life of the app. */
 export interface AppServices {
@@ -61,19 +62,13 @@ export function createAppServices(
   return services;
 }
 
-export const DEVICE = new InjectionToken<Device>('device');
-export const BUILD_SETTINGS = new InjectionToken<BuildSettings>('build settings');
-/** The key-value settings store ("lastsync" and the like). */
-export const SETTINGS_STORE = new InjectionToken<KeyValueStore>('settings store');
-export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('platform info');
-
-/** Whether the app runs on iOS, where headers and dialogs follow that platform's ways; call it in a field initialiser. */
-export function injectIsIOS(): boolean {
-  return inject(PLATFORM_INFO).platform() === 'ios';
-}
-export const STATUS_BAR = new InjectionToken<StatusBarPort>('status bar');
-export const EXTERNAL_BROWSER = new InjectionToken<ExternalBrowser>('external browser');
 const APP_SERVICES = new InjectionToken<AppServices>('app services');
+
+/** The two screens that can be the app's root: signed in, and signed out. */
+const ROOT_SCREENS: RootScreens = {
+  tabs: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+  login: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+};
 
 /** Angular providers for the device, the build settings and every shared service. */
 export function provideAppServices(device: Device, settings: BuildSettings): Provider[] {
@@ -94,7 +89,7 @@ export function provideAppServices(device: Device, settings: BuildSettings): Pro
     { provide: Business, useFactory: () => inject(APP_SERVICES).business },
     { provide: RelatorioBusiness, useFactory: () => inject(APP_SERVICES).relatorioBusiness },
     { provide: CredentialStore, useFactory: () => inject(APP_SERVICES).credentials },
-    { provide: RootNavigation, useValue: new RootNavigation() },
+    { provide: RootNavigation, useValue: new RootNavigation(ROOT_SCREENS) },
     { provide: Dialogs, useValue: new Dialogs() },
   ];
 }

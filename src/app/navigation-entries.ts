@@ -1,7 +1,4 @@
-import type { Type } from '@angular/core';
-
-/** Loads a screen's code on first use, so that start-up carries only the shell. */
-export type ScreenLoader = () => Promise<Type<unknown>>;
+import type { ScreenLoader } from './root-navigation';
 
 /** An entry of the side menu or the tab bar. */
 export interface SideMenuEntry {
@@ -12,13 +9,12 @@ export interface SideMenuEntry {
   icon?: string;
 }
 
+/** The screens of the side menu and the tab bar (the root screens are the composition root's). */
 export const screens = {
   home: () => import('../pages/home/home.page').then((m) => m.HomePage),
   filters: () => import('../pages/filters/filters.page').then((m) => m.FiltersPage),
   lancamentosList: () => import('../pages/lancamentos-list/lancamentos-list.page').then((m) => m.LancamentosListPage),
   settings: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
-  login: () => import('../pages/login/login.page').then((m) => m.LoginPage),
-  tabs: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
 } satisfies Record<string, ScreenLoader>;
 
 export const SIDE_MENU_ENTRIES: readonly SideMenuEntry[] = [

@@ -1,13 +1,32 @@
 import type { Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { screens, type ScreenLoader } from './navigation-entries';
+
+/** Loads a screen's code on first use, so that start-up carries only the shell. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+/**
+ * The screens that can be the app's root. The composition root hands them in: importing them
+ * here would tie every screen that changes the root back to all the others.
+ */
+export interface RootScreens {
+  /** The signed-in user's tab bar. */
+  tabs: ScreenLoader;
+  login: ScreenLoader;
+}
 
 /** The root navigation host, so that any screen (even inside a tab) can replace the app's root. */
 export class RootNavigation {
   private nav?: IonNav;
 
+  constructor(private readonly roots: RootScreens) {}
+
   attach(nav: IonNav): void {
     this.nav = nav;
+  }
+
+  /** Loads a root screen's code, for the host's first screen (chosen before the host exists). */
+  loadRoot(name: keyof RootScreens): Promise<Type<unknown>> {
+    return this.roots[name]();
   }
 
   /** Makes the screen the new root; the previous history is dropped. */
@@ -18,11 +37,11 @@ export class RootNavigation {
   }
 
   showTabs(): Promise<void> {
-    return this.setRoot(screens.tabs);
+    return this.setRoot(this.roots.tabs);
   }
 
   showLogin(): Promise<void> {
-    return this.setRoot(screens.login);
+    return this.setRoot(this.roots.login);
   }
 }
 

@@ -5,7 +5,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { injectIsIOS } from '../app/app-services';
+import { injectIsIOS } from '../app/tokens';
 
 // The plain back-button element pops the nearest ion-nav and shows only when there is a screen
 // to go back to; the framework's Angular wrapper would bring its URL router along.

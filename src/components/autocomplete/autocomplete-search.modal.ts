@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { injectIsIOS } from '../../app/app-services';
+import { injectIsIOS } from '../../app/tokens';
 import { Dialogs } from '../../app/dialogs';
 import type { FiltroCadastro } from '../../models/filters';
 import { failureText } from '../../services/api-repository';

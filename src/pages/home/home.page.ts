@@ -9,7 +9,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { add, analytics, arrowRedo, people, trendingDown, trendingUp, warning } from 'ionicons/icons';
-import { DEVICE, SETTINGS_STORE, STATUS_BAR } from '../../app/app-services';
+import { DEVICE, SETTINGS_STORE, STATUS_BAR } from '../../app/tokens';
 import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
 import { PageHeader } from '../../components/page-header';
 import { Situacao } from '../../models/enums';

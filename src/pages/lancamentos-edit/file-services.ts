@@ -1,5 +1,5 @@
 import { inject, InjectionToken } from '@angular/core';
-import { DEVICE } from '../../app/app-services';
+import { DEVICE } from '../../app/tokens';
 import { Dialogs } from '../../app/dialogs';
 import { CredentialStore } from '../../services/credential-store';
 import { consoleDebugLog } from '../../services/debug-log';

@@ -28,7 +28,7 @@ import {
   trendingDown,
   trendingUp,
 } from 'ionicons/icons';
-import { DEVICE, SETTINGS_STORE, injectIsIOS } from '../../app/app-services';
+import { DEVICE, SETTINGS_STORE, injectIsIOS } from '../../app/tokens';
 import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
 import { DateField } from '../../components/date-field/date-field';
 import { PageHeader } from '../../components/page-header';

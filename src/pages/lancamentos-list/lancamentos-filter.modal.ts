@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { injectIsIOS } from '../../app/app-services';
+import { injectIsIOS } from '../../app/tokens';
 import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
 import { DateField } from '../../components/date-field/date-field';
 import { FiltroCadastro, FiltroLancamento } from '../../models/filters';

@@ -6,7 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { BUILD_SETTINGS, DEVICE, injectIsIOS, SETTINGS_STORE } from '../../app/app-services';
+import { BUILD_SETTINGS, DEVICE, injectIsIOS, SETTINGS_STORE } from '../../app/tokens';
 import { Dialogs } from '../../app/dialogs';
 import { RootNavigation } from '../../app/root-navigation';
 import { ApiRepository } from '../../services/api-repository';

@@ -17,7 +17,7 @@ import {
   peopleOutline,
   trendingUpOutline,
 } from 'ionicons/icons';
-import { SETTINGS_STORE } from '../../app/app-services';
+import { SETTINGS_STORE } from '../../app/tokens';
 import { Dialogs } from '../../app/dialogs';
 import { PageHeader } from '../../components/page-header';
 import { Business } from '../../services/business';
