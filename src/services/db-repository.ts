@@ -13,6 +13,9 @@ import type {
 import { consoleDebugLog } from './debug-log';
 import type { DebugLog } from './debug-log';
 import type { LocalRepository } from './local-repository';
+import { errorText } from './error-text';
+import { keepLocalState, markedInFlight, settled } from './in-flight';
+import { describeItem, isStorableRecord, storableRecords } from './record-check';
 import {
   BancoCollection,
   CentroCustoCollection,
@@ -22,15 +25,14 @@ import {
   LancamentoCollection,
   PlanoDeContaCollection,
   SaldoCollection,
-} from './store/collections';
-import { keepLocalState, markedInFlight, settled } from './in-flight';
-import type { CollectionOptions, EntityCollection } from './store/entity-collection';
-import { MountDbFilter, mountSaldoFilter } from './store/local-queries';
-import type { Query } from './store/query';
-import { describeItem, isStorableRecord, storableRecords } from './store/record-check';
-import { StoreRegistry, defaultRegistry, errorText } from './store/registry';
+  MountDbFilter,
+  StoreRegistry,
+  defaultRegistry,
+  mountSaldoFilter,
+} from './store';
+import type { CollectionOptions, EntityCollection, Query } from './store';
 
-export { MountDbFilter } from './store/local-queries';
+export { MountDbFilter } from './store';
 
 export interface DbRepositoryOptions {
   log?: DebugLog;

@@ -1,5 +1,5 @@
 import type { Lancamento } from '../models/records';
-import { contentOf } from './store/rows';
+import { contentOf } from './record-content';
 
 /**
  * The server takes no key that would make a repeated save harmless, so an entry whose save

@@ -7,7 +7,7 @@ import { forServer, inFlightMarkOf, isCopyOfSent, mayBeOnServerUnknown } from '.
 import type { LocalRepository } from './local-repository';
 import type { PendingJournal } from './pending-journal-port';
 import { localDayOf } from './calendar-day';
-import { errorText } from './store/registry';
+import { errorText } from './error-text';
 import type { Utils } from './utils';
 
 /** The result of a kind operation when the device was offline; never shown to the user. */

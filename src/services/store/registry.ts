@@ -1,4 +1,5 @@
 import type { Dexie, Table } from 'dexie';
+import { errorText } from '../error-text';
 import { request } from './idb';
 import { LAYOUTS, tableSchema } from './rows';
 import type { Layout, Row, RowKey } from './rows';
@@ -99,11 +100,6 @@ async function openStore(entity: string, options: StoreOptions): Promise<OpenSto
 
 function readRangeKeys(index: IDBIndex): Promise<RowKey[]> {
   return request(index.getAllKeys()) as Promise<RowKey[]>;
-}
-
-export function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message || err.name;
-  return String(err);
 }
 
 export class OpenStore {

@@ -3,8 +3,9 @@ import { readRange, request, writeInBatches } from './idb';
 import { MAX_KEY, MIN_KEY } from './keys';
 import type { ParsedQuery } from './query';
 import type { OpenStore } from './registry';
-import { INDEX, assertStorable, contentOf, ownId, rowOf } from './rows';
-import type { Content, Row, RowKey } from './rows';
+import { assertStorable, contentOf, type Content } from '../record-content';
+import { INDEX, ownId, rowOf } from './rows';
+import type { Row, RowKey } from './rows';
 import { mapInSlices } from './yield';
 
 /**

@@ -1,8 +1,7 @@
-import { contentHash } from './content-hash';
+import { contentOf } from '../record-content';
 import { newDocumentId } from './ids';
 import { jsonValue, sortKey } from './keys';
 import type { SortKey } from './keys';
-import { isStorableRecord } from './record-check';
 
 /**
  * A stored row. The record itself is kept as its JSON text, `_id` first: what is read back is
@@ -108,29 +107,6 @@ export function indexKey(row: Row, index: IndexName): unknown[] {
     case INDEX.pending:
       return [row.p, row.id];
   }
-}
-
-export const INVALID_DOCUMENT_TEXT = 'Documento inválido: não pode ser gravado.';
-
-/** A record's JSON text without `_id`, and its hash: what tells records apart. */
-export interface Content {
-  json: string;
-  h: string;
-}
-
-/** Fails, before anything is written, for what would make a row whose text is not a record. */
-export function assertStorable(record: unknown): asserts record is object {
-  if (!isStorableRecord(record)) throw new Error(INVALID_DOCUMENT_TEXT);
-}
-
-export function contentOf(record: object): Content {
-  assertStorable(record);
-  const rest = Object.hasOwn(record, '_id')
-    ? Object.fromEntries(Object.entries(record).filter(([member]) => member !== '_id'))
-    : record;
-  const json = JSON.stringify(rest);
-  if (typeof json !== 'string') throw new Error(INVALID_DOCUMENT_TEXT);
-  return { json, h: contentHash(json) };
 }
 
 /** The record's own `_id` when it has one (a non-empty text). */

@@ -13,7 +13,7 @@ import type {
 } from '../../models/records';
 import { keepLocalState, markedInFlight, settled } from '../in-flight';
 import type { LocalRepository } from '../local-repository';
-import { storableRecords } from '../store/record-check';
+import { storableRecords } from '../record-check';
 
 export type Collection =
   'lancamento' | 'cliente' | 'empresa' | 'planodeconta' | 'centrocusto' | 'formapagamento' | 'banco' | 'saldo';
