@@ -1,6 +1,6 @@
 import { isAbsentSetting, SettingKeys } from '../models/settings';
 import type { KeyValueStore } from '../platform/ports';
-import { failureText } from '../services/api-repository';
+import { failureText } from '../services/failure-text';
 import type { DebugLog } from '../services/debug-log';
 
 export interface FirstInstallDeps {

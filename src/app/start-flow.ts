@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/ports';
-import { failureText } from '../services/api-repository';
+import { failureText } from '../services/failure-text';
 import type { DebugLog } from '../services/debug-log';
 import { forgetSecretsOfEarlierInstall } from './first-install';
 

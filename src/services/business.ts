@@ -4,7 +4,8 @@ import type { Banco, CentroCusto, Cliente, Empresa, FormaPagamento, Lancamento, 
 import { SettingKeys } from '../models/settings';
 import type { KeyValueStore } from '../platform/ports';
 import { dayOf, todayLocal } from './calendar-day';
-import { failureText, NoAnswerError, TRANSPORT_FAILURE_TEXTS, type ApiRepository } from './api-repository';
+import { NoAnswerError, TRANSPORT_FAILURE_TEXTS, type ApiRepository } from './api-repository';
+import { failureText } from './failure-text';
 import type { DebugLog } from './debug-log';
 import { forServer, hasServerId, markedInFlight, mayBeOnServerUnknown } from './in-flight';
 import type { LocalRepository } from './local-repository';

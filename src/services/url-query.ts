@@ -116,3 +116,8 @@ function zoneOffsetMinutes(zone: string): number | null {
   const sign = zone.startsWith('-') ? -1 : 1;
   return sign * (hours * 60 + minutes);
 }
+
+/** Base URL and path joined with exactly one "/" between them. */
+export function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}

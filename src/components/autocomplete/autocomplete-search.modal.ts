@@ -16,7 +16,7 @@ import { close } from 'ionicons/icons';
 import { injectIsIOS } from '../../app/tokens';
 import { Dialogs } from '../../app/dialogs';
 import type { FiltroCadastro } from '../../models/filters';
-import { failureText } from '../../services/api-repository';
+import { failureText } from '../../services/failure-text';
 import { Business, type ReferenceReadName } from '../../services/business';
 import { LookupSearch, referenceReader, type NamedRecord } from './lookup-rules';
 

@@ -1,6 +1,6 @@
 import { TipoRelatorio } from '../../models/enums';
 import type { DadosComparacao, DadosRelatorio, FiltroRelatorio } from '../../models/report';
-import { failureText } from '../../services/api-repository';
+import { failureText } from '../../services/failure-text';
 
 export const NO_FILTER_TITLE = 'Ops! Um erro ocorreu. :(';
 export const LOADING_TEXT = 'Carregando dados';

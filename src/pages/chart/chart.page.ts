@@ -25,7 +25,7 @@ import { trendingDown, trendingUp } from 'ionicons/icons';
 import { Dialogs } from '../../app/dialogs';
 import { PageHeader } from '../../components/page-header';
 import type { DadosComparacao, FiltroRelatorio } from '../../models/report';
-import { failureText } from '../../services/api-repository';
+import { failureText } from '../../services/failure-text';
 import { RelatorioBusiness } from '../../services/relatorio-business';
 import { Utils } from '../../services/utils';
 import { loadChartJs } from './chart-loader';

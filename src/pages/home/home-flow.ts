@@ -4,7 +4,7 @@ import type { DadosRelatorio, FiltroRelatorio } from '../../models/report';
 import { FiltroCadastro, type FiltroLancamento } from '../../models/filters';
 import { SettingKeys } from '../../models/settings';
 import type { KeyValueStore } from '../../platform/ports';
-import { failureText } from '../../services/api-repository';
+import { failureText } from '../../services/failure-text';
 import type { DebugLog } from '../../services/debug-log';
 import { monthReportFilter, perCaptaText, syncPlan, UNKNOWN_FIGURE, vencendoHojeFilter } from './home-rules';
 

@@ -10,7 +10,8 @@ import {
   type KeyValueStore,
   type PictureSource,
 } from '../../platform/ports';
-import { failureText, joinUrl } from '../../services/api-repository';
+import { failureText } from '../../services/failure-text';
+import { joinUrl } from '../../services/url-query';
 import type { DebugLog } from '../../services/debug-log';
 import {
   PERMISSION_REFUSED_TEXT,

@@ -1,5 +1,5 @@
 import type { Lancamento } from '../../models/records';
-import { failureText } from '../../services/api-repository';
+import { failureText } from '../../services/failure-text';
 import { SaveNotConfirmed } from '../../services/unconfirmed-save';
 import { removeUnusablePagamentos } from './payments';
 

@@ -7,7 +7,7 @@
 import { Situacao, situacaoInfo, type SituacaoInfo } from '../../models/enums';
 import { FiltroLancamento } from '../../models/filters';
 import type { Lancamento } from '../../models/records';
-import { failureText } from '../../services/api-repository';
+import { failureText } from '../../services/failure-text';
 import { firstDayOfYear, lastDayOfYear } from '../../services/calendar-day';
 import { displayDate } from '../../services/date-text';
 import { toCurrency } from '../../services/money';

@@ -1,4 +1,4 @@
-import { failureText } from '../../services/api-repository';
+import { failureText } from '../../services/failure-text';
 import { OFFLINE_ALERT } from '../sync/sync-flow';
 
 export const PENDING_WARNING =

@@ -1,6 +1,6 @@
 import { SettingKeys } from '../../models/settings';
 import type { KeyValueStore } from '../../platform/ports';
-import { failureText } from '../../services/api-repository';
+import { failureText } from '../../services/failure-text';
 
 export const OFFLINE_ALERT = 'Você está offline, não foi possível realizar a sincronização.';
 export const SYNC_ALL_DONE = 'Sincronização total concluída.';
