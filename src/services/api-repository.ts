@@ -70,7 +70,13 @@ export interface SyncReads {
 
 export type SyncReadName = keyof SyncReads;
 
-/** Path and envelope member of each synchronisation read. */
+/** The reads of the lists that entries refer to (customers, companies, accounts…). */
+type ReferenceReadName = Exclude<SyncReadName, 'GetLancamentos' | 'GetSaldo'>;
+
+/**
+ * Path and envelope member of each synchronisation read; the screens' reads of the same lists
+ * go to the same paths.
+ */
 const SYNC_READS: Readonly<Record<SyncReadName, { path: string; member: 'Elements' | 'Saldos' }>> = {
   GetLancamentos: { path: '/api/Lancamentos/Sync', member: 'Elements' },
   GetClientes: { path: '/api/cliente/Sync', member: 'Elements' },
@@ -231,7 +237,7 @@ export class ApiRepository {
     const envelope = await this.send({
       operation: 'GetLancamentos',
       method: 'GET',
-      path: sync ? '/api/Lancamentos/Sync' : '/api/Lancamentos',
+      path: sync ? SYNC_READS.GetLancamentos.path : '/api/Lancamentos',
       query: this.query(filter),
       timeoutMs: sync || isUnlimited(filter) ? SYNC_TIMEOUT_MS : REQUEST_TIMEOUT_MS,
     });
@@ -310,27 +316,27 @@ export class ApiRepository {
   // ---------------------------------------------------------------- reference data
 
   GetClientes(filter: FiltroCadastro): Promise<RecordBase[]> {
-    return this.readList('GetClientes', '/api/cliente/Sync', filter);
+    return this.readList('GetClientes', filter);
   }
 
   GetEmpresas(filter: FiltroCadastro): Promise<RecordBase[]> {
-    return this.readList('GetEmpresas', '/api/empresa/Sync', filter);
+    return this.readList('GetEmpresas', filter);
   }
 
   GetPlanosDeConta(filter: FiltroCadastro): Promise<RecordBase[]> {
-    return this.readList('GetPlanosDeConta', '/api/PlanoConta/Sync', filter);
+    return this.readList('GetPlanosDeConta', filter);
   }
 
   GetCentrosCusto(filter: FiltroCadastro): Promise<RecordBase[]> {
-    return this.readList('GetCentrosCusto', '/api/centrocusto/Sync', filter);
+    return this.readList('GetCentrosCusto', filter);
   }
 
   GetFormasPagamento(filter: FiltroCadastro): Promise<RecordBase[]> {
-    return this.readList('GetFormasPagamento', '/api/formapagamento/Sync', filter);
+    return this.readList('GetFormasPagamento', filter);
   }
 
   GetBancos(filter: FiltroCadastro): Promise<RecordBase[]> {
-    return this.readList('GetBancos', '/api/banco/Sync', filter);
+    return this.readList('GetBancos', filter);
   }
 
   // ---------------------------------------------------------------- balances
@@ -339,7 +345,7 @@ export class ApiRepository {
     const envelope = await this.send({
       operation: 'GetSaldo',
       method: 'GET',
-      path: '/api/Lancamentos/GetSaldo',
+      path: SYNC_READS.GetSaldo.path,
       query: this.query(filter),
       timeoutMs: timeoutFor(filter),
     });
@@ -372,11 +378,12 @@ export class ApiRepository {
 
   // ---------------------------------------------------------------- plumbing
 
-  private async readList(operation: ApiOperation, path: string, filter: FiltroCadastro): Promise<RecordBase[]> {
+  /** A reference data read, at the path its synchronisation read uses. */
+  private async readList(operation: ReferenceReadName, filter: FiltroCadastro): Promise<RecordBase[]> {
     const envelope = await this.send({
       operation,
       method: 'GET',
-      path,
+      path: SYNC_READS[operation].path,
       query: this.query(filter),
       timeoutMs: timeoutFor(filter),
     });
