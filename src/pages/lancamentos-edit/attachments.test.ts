@@ -15,10 +15,22 @@ import {
   UploadLedger,
   uploadAccepted,
   type PickDeps,
+  type UploadDeps,
 } from './attachments';
-import { OPEN_FAILED_TEXT, PERMISSION_REFUSED_TEXT } from './downloads';
+import { OPEN_FAILED_TEXT, PERMISSION_REFUSED_TEXT } from '../../services/files/downloads';
 import { MemorySettings } from '../../services/testing/business-fixture';
-import { fileFlowFixture, settle } from './file-flow-fixture';
+import { fileFlowFixture, settle, type FileFlowOptions } from '../../services/testing/file-flow-fixture';
+
+/** The file flows' fixture with the editor's upload collaborators beside it. */
+function uploadFixture(options?: FileFlowOptions) {
+  const fixture = fileFlowFixture(options);
+  const uploadDeps: UploadDeps = {
+    ...fixture.deps,
+    apiBaseUrl: fixture.deps.utils.ApiBaseURL,
+    ledger: new UploadLedger(),
+  };
+  return { ...fixture, uploadDeps };
+}
 
 function picker(answer: string | Error, granted = { camera: true, storage: true }) {
   const seen: string[] = [];
@@ -101,7 +113,7 @@ describe('UploadFiles', () => {
   const toasts = (seen: string[]) => seen.filter((line) => line.startsWith('toast '));
 
   it('starts one upload per picked file, returns before any ends, and drops each file the server took', async () => {
-    const { uploadDeps, uploads, releaseUploads, seen } = fileFlowFixture({ uploads: ['held'], token: 'tok-9' });
+    const { uploadDeps, uploads, releaseUploads, seen } = uploadFixture({ uploads: ['held'], token: 'tok-9' });
     const model: Lancamento = { ServerID: 'L 7', ArquivosParaUpload: [A, B] };
     expect(UploadFiles({ ...uploadDeps, now: () => 42 }, model)).toBeUndefined();
     expect(uploads).toEqual([]);
@@ -128,7 +140,7 @@ describe('UploadFiles', () => {
     ['refused by the server', 'refused' as const],
     ['failed in transit', 'fails' as const],
   ])('a file %s stays listed and a toast says it goes with the next save', async (_name, outcome) => {
-    const { uploadDeps, seen, logLines } = fileFlowFixture({ uploads: ['accepted', outcome] });
+    const { uploadDeps, seen, logLines } = uploadFixture({ uploads: ['accepted', outcome] });
     const model: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A, 'file:///cache/nota.png'] };
     UploadFiles(uploadDeps, model);
     await vi.waitFor(() => expect(toasts(seen)).toHaveLength(1));
@@ -140,7 +152,7 @@ describe('UploadFiles', () => {
   });
 
   it('names every failed file of one save in a single toast', async () => {
-    const { uploadDeps, seen } = fileFlowFixture({ uploads: ['fails'] });
+    const { uploadDeps, seen } = uploadFixture({ uploads: ['fails'] });
     const model: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A, 'file:///cache/nota.png'] };
     UploadFiles(uploadDeps, model);
     await vi.waitFor(() => expect(toasts(seen)).toHaveLength(1));
@@ -160,7 +172,7 @@ describe('UploadFiles', () => {
   });
 
   it('a retry after a refused save sends only the file that failed', async () => {
-    const { uploadDeps, uploads, seen } = fileFlowFixture({ uploads: ['fails', 'accepted'] });
+    const { uploadDeps, uploads, seen } = uploadFixture({ uploads: ['fails', 'accepted'] });
     const model: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A, B] };
     UploadFiles(uploadDeps, model);
     await vi.waitFor(() => expect(toasts(seen)).toHaveLength(1));
@@ -173,7 +185,7 @@ describe('UploadFiles', () => {
   });
 
   it('a second save while an upload is under way does not start it again; once it failed, the next save does', async () => {
-    const { uploadDeps, uploads, releaseUploads, seen } = fileFlowFixture({ uploads: ['held'] });
+    const { uploadDeps, uploads, releaseUploads, seen } = uploadFixture({ uploads: ['held'] });
     const model: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A] };
     UploadFiles(uploadDeps, model);
     await vi.waitFor(() => expect(uploads).toHaveLength(1));
@@ -192,7 +204,7 @@ describe('UploadFiles', () => {
   });
 
   it('another copy of the entry that still lists a file already sent does not send it again', async () => {
-    const { uploadDeps, uploads } = fileFlowFixture();
+    const { uploadDeps, uploads } = uploadFixture();
     UploadFiles(uploadDeps, { ServerID: 'L-1', ArquivosParaUpload: [A] });
     await vi.waitFor(() => expect(uploads).toHaveLength(1));
     await settle();
@@ -209,14 +221,14 @@ describe('UploadFiles', () => {
 
   it("a file sent is not sent again after the app restarts, when the server's copy still lists it", async () => {
     const settings = new MemorySettings();
-    const first = fileFlowFixture();
+    const first = uploadFixture();
     UploadFiles(
       { ...first.uploadDeps, ledger: new UploadLedger(settings) },
       { ServerID: 'L-1', ArquivosParaUpload: [A] },
     );
     await vi.waitFor(() => expect(settings.values.get(SENT_UPLOADS_KEY)).toBeDefined());
 
-    const restarted = fileFlowFixture();
+    const restarted = uploadFixture();
     const serverCopy: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A, B] };
     UploadFiles({ ...restarted.uploadDeps, ledger: new UploadLedger(settings) }, serverCopy);
     await vi.waitFor(() => expect(serverCopy.ArquivosParaUpload).toEqual([]));
@@ -226,7 +238,7 @@ describe('UploadFiles', () => {
   it('a damaged list of sent files reads as none: the files go', async () => {
     const settings = new MemorySettings();
     settings.values.set(SENT_UPLOADS_KEY, '{not json');
-    const { uploadDeps, uploads } = fileFlowFixture();
+    const { uploadDeps, uploads } = uploadFixture();
     UploadFiles({ ...uploadDeps, ledger: new UploadLedger(settings) }, { ServerID: 'L-1', ArquivosParaUpload: [A] });
     await vi.waitFor(() => expect(uploads).toHaveLength(1));
   });
@@ -236,7 +248,7 @@ describe('UploadFiles', () => {
     ['an empty ServerID', { ServerID: '', ArquivosParaUpload: [A] }],
     ['no files', { ServerID: 'L-1', ArquivosParaUpload: [] }],
   ])('an entry with %s sends nothing', async (_name, model: Lancamento) => {
-    const { uploadDeps, uploads } = fileFlowFixture();
+    const { uploadDeps, uploads } = uploadFixture();
     UploadFiles(uploadDeps, model);
     await settle();
     expect(uploads).toEqual([]);

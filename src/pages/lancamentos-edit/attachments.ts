@@ -22,8 +22,8 @@ import {
   storageGranted,
   type DownloadDeps,
   type FeedbackUtils,
-} from './downloads';
-import { GetFileName, UNKNOWN_MIME_TYPE, mimeTypeOf, safeFileName } from './file-names';
+} from '../../services/files/downloads';
+import { GetFileName, UNKNOWN_MIME_TYPE, mimeTypeOf, safeFileName } from '../../services/files/file-names';
 
 export const ADD_SHEET_TITLE = 'Adicionar Anexo';
 export const CAMERA_REFUSED_TEXT = 'Não foi possível obter permissão para acessar a câmera.';

@@ -42,10 +42,10 @@ import type { EditorTab } from './editor-rules';
 import * as payments from './payments';
 import { saveLancamento, type SaveFlowDeps } from './save-flow';
 import * as attachments from './attachments';
-import * as boletos from './boletos';
-import { EDITOR_VARIANT, OpenFile } from './downloads';
-import { GetFileName } from './file-names';
-import { injectFileDeps, PERMISSIONS } from './file-services';
+import * as boletos from '../../services/files/boletos';
+import { EDITOR_VARIANT, OpenFile } from '../../services/files/downloads';
+import { GetFileName } from '../../services/files/file-names';
+import { injectFileDeps, PERMISSIONS } from '../../app/file-services';
 
 addIcons({
   add,

@@ -43,9 +43,9 @@ import {
   type RowAction,
 } from './list-rules';
 import { Pressable } from './pressable.directive';
-import * as boletos from '../lancamentos-edit/boletos';
-import { LIST_VARIANT, OpenFile } from '../lancamentos-edit/downloads';
-import { injectFileDeps } from '../lancamentos-edit/file-services';
+import * as boletos from '../../services/files/boletos';
+import { LIST_VARIANT, OpenFile } from '../../services/files/downloads';
+import { injectFileDeps } from '../../app/file-services';
 
 addIcons({ search, mail, document, pencil, cloudUploadOutline });
 

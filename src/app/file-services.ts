@@ -1,12 +1,12 @@
 import { inject, InjectionToken } from '@angular/core';
-import { DEVICE } from '../../app/tokens';
-import { Dialogs } from '../../app/dialogs';
-import { CredentialStore } from '../../services/credential-store';
-import { consoleDebugLog } from '../../services/debug-log';
-import { Permissions } from '../../services/permissions';
-import { Utils } from '../../services/utils';
-import type { BoletoDeps } from './boletos';
-import { Business } from '../../services/business';
+import { Business } from '../services/business';
+import { CredentialStore } from '../services/credential-store';
+import { consoleDebugLog } from '../services/debug-log';
+import type { BoletoDeps } from '../services/files/boletos';
+import { Permissions } from '../services/permissions';
+import { Utils } from '../services/utils';
+import { Dialogs } from './dialogs';
+import { DEVICE } from './tokens';
 
 /** The one `Permissions` of the app, made on first use by a screen that downloads or picks files. */
 export const PERMISSIONS = new InjectionToken<Permissions>('permissions', {

@@ -10,7 +10,7 @@ import {
   boletoSourceUrl,
 } from './boletos';
 import { EDITOR_VARIANT, LIST_VARIANT, OPEN_FAILED_TEXT, PERMISSION_REFUSED_TEXT } from './downloads';
-import { fileFlowFixture, settle } from './file-flow-fixture';
+import { fileFlowFixture, settle } from '../testing/file-flow-fixture';
 
 const RECEIVABLE = { ServerID: 'L-77', Despesa: false };
 const TARGET = 'file:///storage/emulated/0/Download/Veltra/1700000000123.pdf';

@@ -1,7 +1,6 @@
 /** A recording stand-in for the collaborators of the boleto and file flows (unit tests only). */
 import type { UploadAnswer, UploadRequest } from '../../platform/ports';
-import { UploadLedger, type UploadDeps } from './attachments';
-import type { BoletoDeps } from './boletos';
+import type { BoletoDeps } from '../files/boletos';
 
 /**
  * How the server takes an upload: accepted, refused in its envelope, failed in transit, or held
@@ -112,10 +111,8 @@ export function fileFlowFixture(options: FileFlowOptions = {}) {
     log: { debug: (...parts) => void logLines.push(parts.map(String).join(' ')) },
     now: () => 1_700_000_000_123,
   };
-  const uploadDeps: UploadDeps = { ...deps, apiBaseUrl: deps.utils.ApiBaseURL, ledger: new UploadLedger() };
   return {
     deps,
-    uploadDeps,
     seen,
     downloads,
     browserDownloads,

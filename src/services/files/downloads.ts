@@ -1,6 +1,6 @@
 /** What the boleto and attachment downloads share: the place, the header, opening the file. */
 import type { FileOpenerPort, FileSystemPort, FileTransferPort } from '../../platform/ports';
-import type { DebugLog } from '../../services/debug-log';
+import type { DebugLog } from '../debug-log';
 import { downloadFolder, mimeTypeOf } from './file-names';
 
 export const PERMISSION_REFUSED_TEXT = 'Não foi possível obter permissão para realizar o download do arquivo.';

@@ -3,8 +3,8 @@
  * generates the boletos and the app downloads them as one PDF, or the server e-mails them.
  */
 import type { Lancamento } from '../../models/records';
-import { failureText } from '../../services/failure-text';
-import { joinUrl } from '../../services/url-query';
+import { failureText } from '../failure-text';
+import { joinUrl } from '../url-query';
 import {
   OpenFile,
   PERMISSION_REFUSED_TEXT,
