@@ -23,7 +23,7 @@ import {
   type DownloadDeps,
   type FeedbackUtils,
 } from '../../services/files/downloads';
-import { GetFileName, UNKNOWN_MIME_TYPE, mimeTypeOf, safeFileName } from '../../services/files/file-names';
+import { fileNameOf, UNKNOWN_MIME_TYPE, mimeTypeOf, safeFileName } from '../../services/files/file-names';
 
 export const ADD_SHEET_TITLE = 'Adicionar Anexo';
 export const CAMERA_REFUSED_TEXT = 'Não foi possível obter permissão para acessar a câmera.';
@@ -115,7 +115,7 @@ export async function TakePicture(
 
 /** The name shown on the card of a file picked on the phone. */
 export function pendingFileName(address: string): string {
-  return GetFileName(address);
+  return fileNameOf(address);
 }
 
 /**

@@ -43,8 +43,8 @@ import * as payments from './payments';
 import { saveLancamento, type SaveFlowDeps } from './save-flow';
 import * as attachments from './attachments';
 import * as boletos from '../../services/files/boletos';
-import { EDITOR_VARIANT, OpenFile } from '../../services/files/downloads';
-import { GetFileName } from '../../services/files/file-names';
+import { EDITOR_VARIANT, openDownloadedFile } from '../../services/files/downloads';
+import { fileNameOf } from '../../services/files/file-names';
 import { injectFileDeps, PERMISSIONS } from '../../app/file-services';
 
 addIcons({
@@ -191,19 +191,19 @@ export class LancamentosEditPage implements OnInit {
   }
 
   GerarBoleto(): Promise<void> {
-    return boletos.GerarBoleto(this.fileDeps, EDITOR_VARIANT, this.model);
+    return boletos.generateAndDownloadBoletos(this.fileDeps, EDITOR_VARIANT, this.model);
   }
 
   EnviarEmailBoleto(): Promise<void> {
-    return boletos.EnviarEmailBoleto(this.fileDeps, this.model);
+    return boletos.emailBoletos(this.fileDeps, this.model);
   }
 
   DownloadBoletos(ids: unknown[]): Promise<void> {
-    return boletos.DownloadBoletos(this.fileDeps, EDITOR_VARIANT, ids);
+    return boletos.downloadBoletos(this.fileDeps, EDITOR_VARIANT, ids);
   }
 
   DoDownloadBoleto(ids: unknown[]): Promise<void> {
-    return boletos.DoDownloadBoleto(this.fileDeps, EDITOR_VARIANT, ids);
+    return boletos.saveAndOpenBoletos(this.fileDeps, EDITOR_VARIANT, ids);
   }
 
   DownloadFile(file: Anexo): Promise<void> {
@@ -215,11 +215,11 @@ export class LancamentosEditPage implements OnInit {
   }
 
   OpenFile(path: string): Promise<void> {
-    return OpenFile(this.fileDeps, EDITOR_VARIANT, path);
+    return openDownloadedFile(this.fileDeps, EDITOR_VARIANT, path);
   }
 
   GetFileName(path: string): string {
-    return GetFileName(path);
+    return fileNameOf(path);
   }
 
   /** "Adicionar": the camera or the gallery. */

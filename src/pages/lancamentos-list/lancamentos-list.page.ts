@@ -44,7 +44,7 @@ import {
 } from './list-rules';
 import { Pressable } from './pressable.directive';
 import * as boletos from '../../services/files/boletos';
-import { LIST_VARIANT, OpenFile } from '../../services/files/downloads';
+import { LIST_VARIANT, openDownloadedFile } from '../../services/files/downloads';
 import { injectFileDeps } from '../../app/file-services';
 
 addIcons({ search, mail, document, pencil, cloudUploadOutline });
@@ -200,23 +200,23 @@ export class LancamentosListPage implements OnInit {
 
   /** Generates the receivable's boletos and downloads them as one PDF. */
   GerarBoleto(item: Lancamento): Promise<void> {
-    return boletos.GerarBoleto(this.fileDeps, LIST_VARIANT, item);
+    return boletos.generateAndDownloadBoletos(this.fileDeps, LIST_VARIANT, item);
   }
 
   EnviarEmailBoleto(item: Lancamento): Promise<void> {
-    return boletos.EnviarEmailBoleto(this.fileDeps, item);
+    return boletos.emailBoletos(this.fileDeps, item);
   }
 
   DownloadBoletos(ids: unknown[]): Promise<void> {
-    return boletos.DownloadBoletos(this.fileDeps, LIST_VARIANT, ids);
+    return boletos.downloadBoletos(this.fileDeps, LIST_VARIANT, ids);
   }
 
   DoDownload(ids: unknown[]): Promise<void> {
-    return boletos.DoDownloadBoleto(this.fileDeps, LIST_VARIANT, ids);
+    return boletos.saveAndOpenBoletos(this.fileDeps, LIST_VARIANT, ids);
   }
 
   OpenFile(path: string): Promise<void> {
-    return OpenFile(this.fileDeps, LIST_VARIANT, path);
+    return openDownloadedFile(this.fileDeps, LIST_VARIANT, path);
   }
 
   GetSituacaoText(situacao: unknown): string {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   BOLETO_DOWNLOAD_FAILED_TEXT,
-  EnviarEmailBoleto,
-  GerarBoleto,
+  emailBoletos,
+  generateAndDownloadBoletos,
   MAIL_NOT_SENT_TEXT,
   MAIL_SENT_TEXT,
   NO_BOLETO_TEXT,
@@ -25,10 +25,10 @@ describe('the boleto source address', () => {
   });
 });
 
-describe('GerarBoleto', () => {
+describe('generateAndDownloadBoletos', () => {
   it('generates, downloads the PDF with the bearer header into Download/Veltra/ and opens it', async () => {
     const { deps, seen, downloads } = fileFlowFixture();
-    await GerarBoleto(deps, EDITOR_VARIANT, RECEIVABLE);
+    await generateAndDownloadBoletos(deps, EDITOR_VARIANT, RECEIVABLE);
     await settle();
     expect(seen).toEqual([
       'loading Gerando boletos',
@@ -47,7 +47,7 @@ describe('GerarBoleto', () => {
     ['a failing permission question', { storageGranted: new Error('plugin') }],
   ])('%s hides the indicator, shows the permission toast and downloads nothing', async (_name, options) => {
     const { deps, seen, downloads } = fileFlowFixture(options);
-    await GerarBoleto(deps, LIST_VARIANT, RECEIVABLE);
+    await generateAndDownloadBoletos(deps, LIST_VARIANT, RECEIVABLE);
     expect(seen.slice(-2)).toEqual(['hide', `toast ${PERMISSION_REFUSED_TEXT} default`]);
     expect(downloads).toEqual([]);
   });
@@ -55,35 +55,35 @@ describe('GerarBoleto', () => {
   it('a refused generation (offline, or the server) is a blocking alert with its text, after the indicator', async () => {
     const offline = 'Não é possível gerar boleto offline. Por favor conecte-se à internet.';
     const { deps, seen, downloads } = fileFlowFixture({ ids: new Error(offline) });
-    await GerarBoleto(deps, EDITOR_VARIANT, RECEIVABLE);
+    await generateAndDownloadBoletos(deps, EDITOR_VARIANT, RECEIVABLE);
     expect(seen).toEqual(['loading Gerando boletos', 'GetBoletos L-77', 'hide', `alert ${offline}`]);
     expect(downloads).toEqual([]);
   });
 
   it('a failed PDF download is a blocking alert; the token stays out of the log', async () => {
     const { deps, seen, logLines } = fileFlowFixture({ downloadFails: true });
-    await GerarBoleto(deps, LIST_VARIANT, RECEIVABLE);
+    await generateAndDownloadBoletos(deps, LIST_VARIANT, RECEIVABLE);
     expect(seen.slice(-2)).toEqual(['hide', `alert ${BOLETO_DOWNLOAD_FAILED_TEXT}`]);
     expect(logLines.join('\n')).not.toContain('tok-123');
   });
 
   it('an entry without a ServerID is refused before any request', async () => {
     const { deps, seen } = fileFlowFixture();
-    await GerarBoleto(deps, LIST_VARIANT, { ServerID: '', Sincronizar: true });
-    await EnviarEmailBoleto(deps, {});
+    await generateAndDownloadBoletos(deps, LIST_VARIANT, { ServerID: '', Sincronizar: true });
+    await emailBoletos(deps, {});
     expect(seen).toEqual([`alert ${SYNC_FIRST_TEXT}`, `alert ${SYNC_FIRST_TEXT}`]);
   });
 
   it('no boleto generated is told, with no download of an empty list', async () => {
     const { deps, seen, downloads } = fileFlowFixture({ ids: [] });
-    await GerarBoleto(deps, EDITOR_VARIANT, RECEIVABLE);
+    await generateAndDownloadBoletos(deps, EDITOR_VARIANT, RECEIVABLE);
     expect(seen.slice(-2)).toEqual(['hide', `alert ${NO_BOLETO_TEXT}`]);
     expect(downloads).toEqual([]);
   });
 
   it('in a browser the PDF is handed to the browser as a download, without asking a permission', async () => {
     const { deps, seen, browserDownloads } = fileFlowFixture({ native: false, storageRoot: undefined });
-    await GerarBoleto(deps, EDITOR_VARIANT, RECEIVABLE);
+    await generateAndDownloadBoletos(deps, EDITOR_VARIANT, RECEIVABLE);
     expect(seen).toEqual([
       'loading Gerando boletos',
       'GetBoletos L-77',
@@ -97,7 +97,7 @@ describe('GerarBoleto', () => {
 describe('where the list and the editor differ', () => {
   it('the list hides the indicator only after the opener has answered; the editor at once', async () => {
     const list = fileFlowFixture({ opener: 'held' });
-    const listDone = GerarBoleto(list.deps, LIST_VARIANT, RECEIVABLE);
+    const listDone = generateAndDownloadBoletos(list.deps, LIST_VARIANT, RECEIVABLE);
     await settle();
     expect(list.seen.at(-1)).toBe(`open ${TARGET} application/pdf`);
     list.releaseOpener();
@@ -105,7 +105,7 @@ describe('where the list and the editor differ', () => {
     expect(list.seen.slice(-2)).toEqual(['opener answers', 'hide']);
 
     const editor = fileFlowFixture({ opener: 'held' });
-    await GerarBoleto(editor.deps, EDITOR_VARIANT, RECEIVABLE);
+    await generateAndDownloadBoletos(editor.deps, EDITOR_VARIANT, RECEIVABLE);
     expect(editor.seen.slice(-2)).toEqual([`open ${TARGET} application/pdf`, 'hide']);
   });
 
@@ -114,7 +114,7 @@ describe('where the list and the editor differ', () => {
     ['editor', EDITOR_VARIANT, 5000],
   ] as const)('the %s tells where the file is for %s ms when no app opens it', async (_name, variant, ms) => {
     const { deps, seen } = fileFlowFixture({ opener: 'fails' });
-    await GerarBoleto(deps, variant, RECEIVABLE);
+    await generateAndDownloadBoletos(deps, variant, RECEIVABLE);
     await settle();
     expect(seen).toContain(`toast ${OPEN_FAILED_TEXT} ${ms}`);
     expect(seen.filter((step) => step === 'hide')).toHaveLength(1);
@@ -122,22 +122,22 @@ describe('where the list and the editor differ', () => {
 
   it('only the list writes the boleto identifiers to the debug log', async () => {
     const list = fileFlowFixture();
-    await GerarBoleto(list.deps, LIST_VARIANT, RECEIVABLE);
+    await generateAndDownloadBoletos(list.deps, LIST_VARIANT, RECEIVABLE);
     const editor = fileFlowFixture();
-    await GerarBoleto(editor.deps, EDITOR_VARIANT, RECEIVABLE);
+    await generateAndDownloadBoletos(editor.deps, EDITOR_VARIANT, RECEIVABLE);
     expect(list.logLines).toContain('Boletos: 12,15');
     expect(editor.logLines.some((line) => line.includes('12,15'))).toBe(false);
   });
 });
 
-describe('EnviarEmailBoleto', () => {
+describe('emailBoletos', () => {
   it.each([
     ['confirmed', true, `toast ${MAIL_SENT_TEXT} default`],
     ['answered false', false, `toast ${MAIL_NOT_SENT_TEXT} 5000`],
     ['refused', new Error('Cliente sem e-mail cadastrado.'), 'alert Cliente sem e-mail cadastrado.'],
   ] as const)('%s', async (_name, mailAnswer, last) => {
     const { deps, seen } = fileFlowFixture({ mailAnswer });
-    await EnviarEmailBoleto(deps, RECEIVABLE);
+    await emailBoletos(deps, RECEIVABLE);
     expect(seen).toEqual(['loading Enviando email', 'SendMailBoleto L-77', 'hide', last]);
   });
 });

@@ -6,7 +6,7 @@ import type { Lancamento } from '../../models/records';
 import { failureText } from '../failure-text';
 import { joinUrl } from '../url-query';
 import {
-  OpenFile,
+  openDownloadedFile,
   PERMISSION_REFUSED_TEXT,
   downloadToFolder,
   nowMs,
@@ -46,7 +46,11 @@ function serverIdOf(entry: Lancamento): string | undefined {
 }
 
 /** Asks the server for the entry's boletos and downloads them; tells the user every outcome. */
-export async function GerarBoleto(deps: BoletoDeps, variant: ScreenVariant, entry: Lancamento): Promise<void> {
+export async function generateAndDownloadBoletos(
+  deps: BoletoDeps,
+  variant: ScreenVariant,
+  entry: Lancamento,
+): Promise<void> {
   const serverId = serverIdOf(entry);
   if (serverId === undefined) {
     await deps.dialogs.alert(SYNC_FIRST_TEXT);
@@ -66,21 +70,21 @@ export async function GerarBoleto(deps: BoletoDeps, variant: ScreenVariant, entr
     await deps.dialogs.alert(NO_BOLETO_TEXT);
     return;
   }
-  await DownloadBoletos(deps, variant, ids);
+  await downloadBoletos(deps, variant, ids);
 }
 
 /** The storage permission, then the download; the browser needs no permission of the app. */
-export async function DownloadBoletos(deps: DownloadDeps, variant: ScreenVariant, ids: unknown[]): Promise<void> {
+export async function downloadBoletos(deps: DownloadDeps, variant: ScreenVariant, ids: unknown[]): Promise<void> {
   if (deps.platform.isNativeApp() && !(await storageGranted(deps))) {
     await deps.utils.HideLoading();
     await deps.utils.ShowToast(PERMISSION_REFUSED_TEXT);
     return;
   }
-  await DoDownloadBoleto(deps, variant, ids);
+  await saveAndOpenBoletos(deps, variant, ids);
 }
 
 /** Downloads the boletos' PDF into the download folder and opens it (the list calls it `DoDownload`). */
-export async function DoDownloadBoleto(deps: DownloadDeps, variant: ScreenVariant, ids: unknown[]): Promise<void> {
+export async function saveAndOpenBoletos(deps: DownloadDeps, variant: ScreenVariant, ids: unknown[]): Promise<void> {
   if (variant.logBoletoIds) deps.log.debug('Boletos:', ids.join(','));
   let written: string | undefined;
   try {
@@ -91,12 +95,12 @@ export async function DoDownloadBoleto(deps: DownloadDeps, variant: ScreenVarian
     await deps.dialogs.alert(BOLETO_DOWNLOAD_FAILED_TEXT);
     return;
   }
-  if (written !== undefined) await OpenFile(deps, variant, written);
+  if (written !== undefined) await openDownloadedFile(deps, variant, written);
   await deps.utils.HideLoading();
 }
 
 /** Has the server e-mail the entry's boletos to the customer. */
-export async function EnviarEmailBoleto(deps: BoletoDeps, entry: Lancamento): Promise<void> {
+export async function emailBoletos(deps: BoletoDeps, entry: Lancamento): Promise<void> {
   const serverId = serverIdOf(entry);
   if (serverId === undefined) {
     await deps.dialogs.alert(SYNC_FIRST_TEXT);

@@ -90,7 +90,7 @@ export async function downloadToFolder(deps: DownloadDeps, url: string, fileName
  * app takes it, the user is told where the file is. The list's copy completes when the opener
  * has answered; the editor's as soon as the opener has been asked.
  */
-export async function OpenFile(deps: DownloadDeps, variant: ScreenVariant, path: string): Promise<void> {
+export async function openDownloadedFile(deps: DownloadDeps, variant: ScreenVariant, path: string): Promise<void> {
   let opening: Promise<void>;
   try {
     opening = deps.opener.open(path, await mimeTypeOf(path));

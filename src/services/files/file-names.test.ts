@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GetFileName, boletoFileName, downloadFolder, isPlainFileName, mimeTypeOf, safeFileName } from './file-names';
+import { fileNameOf, boletoFileName, downloadFolder, isPlainFileName, mimeTypeOf, safeFileName } from './file-names';
 
-describe('GetFileName', () => {
+describe('fileNameOf', () => {
   it.each([
     ['file:///storage/emulated/0/DCIM/IMG_1.jpg', 'IMG_1.jpg'],
     ['C:\\fotos\\recibo.png', 'recibo.png'],
@@ -11,7 +11,7 @@ describe('GetFileName', () => {
     ['pasta/', ''],
     ['', ''],
   ])('%s gives "%s"', (path, name) => {
-    expect(GetFileName(path)).toBe(name);
+    expect(fileNameOf(path)).toBe(name);
   });
 });
 

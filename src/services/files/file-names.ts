@@ -4,7 +4,7 @@
 export const DOWNLOAD_FOLDER = 'Download/Veltra/';
 
 /** The part after the last slash or backslash; the whole text when it has neither. */
-export function GetFileName(path: string): string {
+export function fileNameOf(path: string): string {
   const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
   return cut < 0 ? path : path.slice(cut + 1);
 }
@@ -38,7 +38,7 @@ function plainExtension(name: string): string {
  * the extension, when one can be told).
  */
 export function safeFileName(path: string | undefined | null, nowMs: number): string {
-  const name = GetFileName(typeof path === 'string' ? path : '');
+  const name = fileNameOf(typeof path === 'string' ? path : '');
   if (isPlainFileName(name)) return name;
   return `${nowMs}${plainExtension(name)}`;
 }
@@ -61,7 +61,7 @@ export const UNKNOWN_MIME_TYPE = 'application/octet-stream';
  * loaded on first use, with the first download or upload.
  */
 export async function mimeTypeOf(path: string): Promise<string | undefined> {
-  const name = GetFileName(path.split(/[?#]/)[0]);
+  const name = fileNameOf(path.split(/[?#]/)[0]);
   if (!name.includes('.')) return undefined;
   const { default: mime } = await import('mime');
   return mime.getType(name) ?? undefined;
