@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Entry } from '../data/records.ts';
+import type { Lancamento } from '../data/records.ts';
 import { filterEntries, page, situacaoOf } from '../store/entry-filter.ts';
 import type { EmulatorState } from '../state.ts';
 import { refused } from './envelope.ts';
@@ -23,7 +23,7 @@ const ENTRY_FILTER_FIELDS = {
 
 /** The entries' list, synchronisation, total and save, under /api/Lancamentos. */
 export function registerEntryRoutes(api: FastifyInstance, state: EmulatorState): void {
-  const withSituacao = (entries: readonly Entry[]): Entry[] => {
+  const withSituacao = (entries: readonly Lancamento[]): Lancamento[] => {
     const today = state.today();
     return entries.map((entry) => ({ ...entry, Situacao: situacaoOf(entry, today) }));
   };
