@@ -1,5 +1,17 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { emulator, openApp, signIn, tabBar } from './support/app.ts';
+import { emulator, openApp, signIn } from './support/app.ts';
+import {
+  tabBar,
+  tabButton,
+  entryList,
+  entryRows,
+  editor,
+  alertBox,
+  loading,
+  actionSheet,
+  actionSheetButton,
+  toast,
+} from './support/locators.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 interface Entry {
@@ -27,13 +39,6 @@ interface PhoneFiles {
 
 const FOLDER = 'file:///storage/emulated/0/Download/Veltra/';
 
-const list = (page: Page) => page.locator('page-lancamentos-list').filter({ visible: true });
-const rows = (page: Page) => list(page).locator('ion-item-sliding');
-const editor = (page: Page) => page.locator('page-lancamentos-edit');
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
-const alertBox = (page: Page) => page.locator('ion-alert');
-const loading = (page: Page) => page.locator('ion-loading');
-
 function phoneFiles(page: Page): Promise<PhoneFiles> {
   return page.evaluate(() => {
     const phone = window.veltraPhone as unknown as PhoneFiles;
@@ -58,9 +63,9 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 async function openReceivables(page: Page): Promise<void> {
-  await tabBar(page).locator('ion-tab-button', { hasText: 'Receitas' }).click();
-  await expect(list(page).locator('ion-title')).toHaveText('Contas a Receber');
-  await expect(rows(page)).toHaveCount(10);
+  await tabButton(page, 'Receitas').click();
+  await expect(entryList(page).locator('ion-title')).toHaveText('Contas a Receber');
+  await expect(entryRows(page)).toHaveCount(10);
 }
 
 /** Swipes the row open and taps one of its buttons. */
@@ -84,7 +89,7 @@ test('"Gerar Boleto" from the list downloads the emulator\'s PDF into Download/V
 }) => {
   await openReceivables(page);
   const entry = await firstReceivable(page);
-  await rowOption(rows(page).first(), 'Gerar Boleto');
+  await rowOption(entryRows(page).first(), 'Gerar Boleto');
 
   await expect.poll(async () => (await phoneFiles(page)).openedFiles.length).toBe(1);
   await expect(loading(page)).toHaveCount(0);
@@ -111,7 +116,7 @@ test('a refused storage permission shows its toast and downloads nothing', async
     (window.veltraPhone as unknown as { refusePermission(name: string): void }).refusePermission('publicStorage'),
   );
   await openReceivables(page);
-  await rowOption(rows(page).first(), 'Gerar Boleto');
+  await rowOption(entryRows(page).first(), 'Gerar Boleto');
 
   await expect(toast(page, 'Não foi possível obter permissão para realizar o download do arquivo.')).toBeVisible();
   await expect(loading(page)).toHaveCount(0);
@@ -127,13 +132,13 @@ test("offline, generating and e-mailing boletos show the facade's messages and s
   await setConnection(page, 'none');
   const before = (await emulator.requests(request)).length;
 
-  await rowOption(rows(page).first(), 'Gerar Boleto');
+  await rowOption(entryRows(page).first(), 'Gerar Boleto');
   await expect(alertBox(page)).toContainText('Não é possível gerar boleto offline. Por favor conecte-se à internet.');
   await expect(loading(page)).toHaveCount(0);
   await alertBox(page).getByRole('button').click();
   await expect(alertBox(page)).toHaveCount(0);
 
-  await rowOption(rows(page).first(), 'Enviar Boleto');
+  await rowOption(entryRows(page).first(), 'Enviar Boleto');
   await expect(alertBox(page)).toContainText(
     'Não é possível enviar email de boleto offline. Por favor conecte-se à internet.',
   );
@@ -146,13 +151,13 @@ test("offline, generating and e-mailing boletos show the facade's messages and s
 test('"Enviar Boleto por Email" from the long-press sheet confirms the e-mail', async ({ page, request }) => {
   await openReceivables(page);
   const entry = await firstReceivable(page);
-  const row = rows(page).first();
+  const row = entryRows(page).first();
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
-  await page.locator('ion-action-sheet button', { hasText: 'Enviar Boleto por Email' }).click();
+  await actionSheetButton(page, 'Enviar Boleto por Email').click();
 
   await expect(toast(page, 'Email enviado com sucesso!')).toBeVisible();
   await expect(loading(page)).toHaveCount(0);
@@ -166,12 +171,12 @@ test('a photo taken in the editor adds a card and, on save, reaches the upload e
 }) => {
   await openReceivables(page);
   const entry = await firstReceivable(page);
-  await rows(page).first().locator('ion-item').click();
+  await entryRows(page).first().locator('ion-item').click();
   await expect(editor(page).locator('ion-title')).toHaveText(String(entry.Codigo));
 
   await editor(page).locator('ion-segment-button', { hasText: 'Anexos' }).click();
   await editor(page).getByRole('button', { name: 'Adicionar' }).click();
-  const sheet = page.locator('ion-action-sheet');
+  const sheet = actionSheet(page);
   await expect(sheet).toContainText('Adicionar Anexo');
   await expect(sheet.locator('button')).toHaveText(['Da Câmera', 'Da Galeria', 'Cancelar']);
   await sheet.locator('button', { hasText: 'Da Câmera' }).click();
@@ -198,8 +203,8 @@ test('a photo taken in the editor adds a card and, on save, reaches the upload e
   await expect.poll(async () => (await phoneFiles(page)).uploads[0]?.status).toBe(200);
 
   // Opened again, the entry lists the server's copy, which downloads into Download/Veltra/.
-  await expect(rows(page)).toHaveCount(10);
-  await rows(page)
+  await expect(entryRows(page)).toHaveCount(10);
+  await entryRows(page)
     .filter({ hasText: `${entry.Codigo} - ` })
     .first()
     .locator('ion-item')
@@ -217,7 +222,7 @@ test('a photo taken in the editor adds a card and, on save, reaches the upload e
 
 test('the action menu of an income with editing locked offers unlocking and the boleto actions', async ({ page }) => {
   await openReceivables(page);
-  await rows(page).first().locator('ion-item').click();
+  await entryRows(page).first().locator('ion-item').click();
   await expect(editor(page)).toBeVisible();
 
   // The list opens the editor unlocked: the menu locks it first.

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { emulator, openApp, signIn, tabBar } from './support/app.ts';
+import { emulator, openApp, signIn } from './support/app.ts';
+import { tabBar, tabButton, entryList, alertBox, alertButton, loading, actionSheet } from './support/locators.ts';
 import { inApp } from './support/in-app.ts';
 
 interface DrawnChart {
@@ -23,8 +24,6 @@ const RANGE_TEXT = 'O intervalo de tempo é muito grande, favor selecionar um in
 
 const filtersPage = (page: Page) => page.locator('page-filters');
 const chartPage = (page: Page) => page.locator('page-chart');
-const alertBox = (page: Page) => page.locator('ion-alert');
-const list = (page: Page) => page.locator('page-lancamentos-list').filter({ visible: true });
 const field = (scope: Locator, label: string) => scope.locator('ion-item', { hasText: label }).first();
 const dateField = (scope: Locator, label: 'De' | 'Até') =>
   scope.locator('date-field').filter({ has: scope.page().locator('ion-label', { hasText: new RegExp(`^${label}$`) }) });
@@ -81,7 +80,7 @@ async function waitForChart(page: Page): Promise<DrawnChart> {
 /** Chooses an option of a select whose options open as an action sheet. */
 async function choose(page: Page, select: Locator, option: string): Promise<void> {
   await select.click();
-  const sheet = page.locator('ion-action-sheet');
+  const sheet = actionSheet(page);
   await sheet
     .getByRole('radio', { name: option, exact: true })
     .or(sheet.getByRole('button', { name: option, exact: true }))
@@ -90,7 +89,7 @@ async function choose(page: Page, select: Locator, option: string): Promise<void
 }
 
 async function openChartsTab(page: Page): Promise<void> {
-  await tabBar(page).locator('ion-tab-button', { hasText: 'Gráficos' }).click();
+  await tabButton(page, 'Gráficos').click();
   await expect(filtersPage(page).locator('ion-title')).toHaveText('Gráficos');
 }
 
@@ -160,7 +159,7 @@ test('"Gerar gráfico" as the screen opens draws this month\'s forecast as a lin
   );
   await expect(chartPage(page).getByText('Saldo: R$ ')).toHaveText(`Saldo: R$ ${report.Saldo}`);
   await expect(chartPage(page).getByText('Per Capta')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
 });
 
 test('a comparison draws two groups of bars with the two-column grid and no list buttons', async ({ page }) => {
@@ -234,10 +233,10 @@ test('a custom period of more than 370 days shows the range alert, then an empty
   await filtersPage(page).getByRole('button', { name: 'Gerar gráfico' }).click();
 
   await expect(alertBox(page)).toContainText(RANGE_TEXT);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
   const chart = await waitForChart(page);
   expect(chart).toMatchObject({ type: 'line', labels: [], datasets: [] });
-  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  await alertButton(page, 'OK').click();
   await expect(alertBox(page)).toHaveCount(0);
   await expect(chartPage(page).getByText('Total Receitas: R$')).toHaveText('Total Receitas: R$');
   await expect(chartPage(page).getByText('Saldo: R$')).toHaveText('Saldo: R$');
@@ -253,17 +252,17 @@ test('"Listar Receitas" opens the receivables of the report\'s period; back retu
   await waitForChart(page);
   await chartPage(page).getByRole('button', { name: 'Listar Receitas' }).click();
 
-  await expect(list(page).locator('ion-title')).toHaveText('Contas a Receber');
+  await expect(entryList(page).locator('ion-title')).toHaveText('Contas a Receber');
   const [y, m] = [month.year, String(month.month).padStart(2, '0')];
-  await expect(list(page).locator('ion-item.summary-line').first()).toHaveText(
+  await expect(entryList(page).locator('ion-item.summary-line').first()).toHaveText(
     `Exibindo de 01/${m}/${y} até ${String(month.days).padStart(2, '0')}/${m}/${y}`,
   );
-  await expect(list(page).locator('ion-item.summary-line', { hasText: 'Total: R$' })).toBeVisible();
+  await expect(entryList(page).locator('ion-item.summary-line', { hasText: 'Total: R$' })).toBeVisible();
   const requests = await emulator.requests(request);
   const lists = requests.filter((r) => r.path === '/api/Lancamentos');
   expect(lists.at(-1)?.query).toMatchObject({ Despesa: 'false', DataInicial: month.from, DataFinal: month.to });
 
-  await list(page).locator('ion-back-button').click();
+  await entryList(page).locator('ion-back-button').click();
   await expect(chartPage(page).locator('h2')).toContainText('Previsão Receitas/Despesas');
 });
 

@@ -1,5 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { emulator, openApp, signIn, skipFirstSync, tabBar } from './support/app.ts';
+import { emulator, openApp, signIn, skipFirstSync } from './support/app.ts';
+import {
+  tabBar,
+  tabButton,
+  entryList,
+  entryRows,
+  editor,
+  searchDialog,
+  actionSheet,
+  toast,
+} from './support/locators.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 interface Entry {
@@ -10,14 +20,8 @@ interface Entry {
   ServerID?: string;
 }
 
-// Each list tab keeps its own screen; only the selected one is visible.
-const list = (page: Page) => page.locator('page-lancamentos-list').filter({ visible: true });
-const rows = (page: Page) => list(page).locator('ion-item-sliding');
-const editor = (page: Page) => page.locator('page-lancamentos-edit');
 const filterDialog = (page: Page) => page.locator('ion-modal').filter({ hasText: 'Aplicar Filtros' });
-const searchDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('ion-searchbar') });
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
-const summaryLine = (page: Page, text: string) => list(page).locator('ion-item.summary-line', { hasText: text });
+const summaryLine = (page: Page, text: string) => entryList(page).locator('ion-item.summary-line', { hasText: text });
 
 test.beforeEach(async ({ page, request }) => {
   await emulator.reset(request);
@@ -33,14 +37,14 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 async function openTab(page: Page, title: 'Receitas' | 'Despesas'): Promise<void> {
-  await tabBar(page).locator('ion-tab-button', { hasText: title }).click();
-  await expect(list(page).locator('ion-title')).toHaveText(
+  await tabButton(page, title).click();
+  await expect(entryList(page).locator('ion-title')).toHaveText(
     title === 'Receitas' ? 'Contas a Receber' : 'Contas a Pagar',
   );
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await list(page)
+  await entryList(page)
     .locator('ion-content')
     .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 }
@@ -69,10 +73,10 @@ test('the receivables tab opens with ten rows and no period or total; scrolling 
   page,
 }) => {
   await openTab(page, 'Receitas');
-  await expect(rows(page)).toHaveCount(10);
-  await expect(list(page).locator('ion-item.summary-line')).toHaveCount(0);
+  await expect(entryRows(page)).toHaveCount(10);
+  await expect(entryList(page).locator('ion-item.summary-line')).toHaveCount(0);
   await scrollToEnd(page);
-  await expect(rows(page)).toHaveCount(20);
+  await expect(entryRows(page)).toHaveCount(20);
 
   // A short list: one customer's receivables of the year, paged to its end.
   const first = await inApp<Entry[]>(page, 'business.GetLancamentos', { Despesa: false, Skip: 0, Length: 1 });
@@ -86,25 +90,25 @@ test('the receivables tab opens with ten rows and no period or total; scrolling 
     Skip: 0,
     Length: 1000,
   });
-  await list(page).getByRole('button', { name: 'Filtrar' }).click();
+  await entryList(page).getByRole('button', { name: 'Filtrar' }).click();
   await pick(page, lookup(filterDialog(page), 'Cliente'), cliente, cliente);
   await filterDialog(page).getByRole('button', { name: 'Aplicar Filtros' }).click();
-  await expect(rows(page)).toHaveCount(Math.min(10, all.length));
+  await expect(entryRows(page)).toHaveCount(Math.min(10, all.length));
   for (let shown = 10; shown < all.length; shown += 10) {
     await scrollToEnd(page);
-    await expect(rows(page)).toHaveCount(Math.min(shown + 10, all.length));
+    await expect(entryRows(page)).toHaveCount(Math.min(shown + 10, all.length));
   }
   await scrollToEnd(page);
-  await expect(list(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
-  await expect(rows(page)).toHaveCount(all.length);
+  await expect(entryList(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+  await expect(entryRows(page)).toHaveCount(all.length);
 });
 
 test('the filter dialog opens with the year; applying shows the period and total lines; a lookup finds and clears', async ({
   page,
 }) => {
   await openTab(page, 'Receitas');
-  await expect(rows(page)).toHaveCount(10);
-  await list(page).getByRole('button', { name: 'Filtrar' }).click();
+  await expect(entryRows(page)).toHaveCount(10);
+  await entryList(page).getByRole('button', { name: 'Filtrar' }).click();
   const dialog = filterDialog(page);
   const year = new Date().getFullYear();
   await expect(dialog.locator('date-field', { hasText: 'De' })).toContainText(`01/01/${year}`);
@@ -122,7 +126,7 @@ test('the filter dialog opens with the year; applying shows the period and total
   // A company found by part of its name in another letter case, then cleared.
   const [empresa] = await inApp<{ Nome: string }[]>(page, 'business.GetEmpresas', { Skip: 0, Length: 1 });
   const part = empresa.Nome.slice(2, 8).toUpperCase();
-  await list(page).getByRole('button', { name: 'Filtrar' }).click();
+  await entryList(page).getByRole('button', { name: 'Filtrar' }).click();
   const field = lookup(filterDialog(page), 'Empresa');
   await field.click();
   await searchDialog(page).locator('ion-searchbar input').fill(part);
@@ -141,7 +145,7 @@ test('"Novo": the amount mask, and the payments\' "Adicionar", "Quitar Lançamen
   page,
 }) => {
   await openTab(page, 'Receitas');
-  await list(page).getByRole('button', { name: 'Novo' }).click();
+  await entryList(page).getByRole('button', { name: 'Novo' }).click();
   await expect(editor(page).locator('ion-title')).toHaveText('Nova Receita');
   const valor = amountInput(editor(page), 'valor');
   await expect(valor.locator('input')).toHaveValue('0.00');
@@ -185,9 +189,9 @@ test('saving: "0.00" keeps the editor; online the list shows the server\'s copy;
   request,
 }) => {
   await openTab(page, 'Receitas');
-  await expect(rows(page)).toHaveCount(10);
+  await expect(entryRows(page)).toHaveCount(10);
 
-  await list(page).getByRole('button', { name: 'Novo' }).click();
+  await entryList(page).getByRole('button', { name: 'Novo' }).click();
   await editor(page).getByRole('button', { name: 'Salvar' }).click();
   await expect(toast(page, 'O valor do lançamento deve ser maior que zero.')).toBeVisible();
   await expect(editor(page)).toBeVisible();
@@ -195,7 +199,7 @@ test('saving: "0.00" keeps the editor; online the list shows the server\'s copy;
   await expect(editor(page)).toHaveCount(0);
 
   // An existing entry, amount changed and saved online.
-  const firstRow = rows(page).first();
+  const firstRow = entryRows(page).first();
   const code = (await firstRow.locator('h2').innerText()).split(' - ')[0];
   await firstRow.locator('ion-item').click();
   await expect(editor(page).locator('ion-title')).toHaveText(code);
@@ -206,14 +210,14 @@ test('saving: "0.00" keeps the editor; online the list shows the server\'s copy;
   expect(after).not.toBe(before);
   await editor(page).getByRole('button', { name: 'Salvar' }).click();
   await expect(editor(page)).toHaveCount(0);
-  const updated = rows(page).filter({ hasText: `${code} - ` });
+  const updated = entryRows(page).filter({ hasText: `${code} - ` });
   await expect(updated).toContainText(`R$ ${Number(after).toLocaleString('en-US', { minimumFractionDigits: 2 })}`);
   const saves = (await emulator.requests(request)).filter((r) => r.path === '/api/Lancamentos/Save');
   expect(saves).toHaveLength(1);
 
   // Offline, with no local copy of the entries but the one just saved: the new entry is pending.
   await setConnection(page, 'none');
-  await list(page).getByRole('button', { name: 'Novo' }).click();
+  await entryList(page).getByRole('button', { name: 'Novo' }).click();
   const [empresa] = await inApp<{ Nome: string }[]>(page, 'business.GetEmpresas', { Skip: 0, Length: 1 });
   await pick(page, lookup(editor(page), 'Empresa'), empresa.Nome.slice(0, 5), empresa.Nome);
   const [cliente] = await inApp<{ Nome: string }[]>(page, 'business.GetClientes', { Skip: 0, Length: 1 });
@@ -222,8 +226,8 @@ test('saving: "0.00" keeps the editor; online the list shows the server\'s copy;
   await editor(page).getByRole('button', { name: 'Salvar' }).click();
   await expect(editor(page)).toHaveCount(0);
   // Listed beside the entry saved online above, which the store keeps as the server's copy.
-  await expect(rows(page)).toHaveCount(2);
-  const pending = rows(page).filter({ hasText: cliente.Nome }).filter({ hasText: 'R$ 25.00' });
+  await expect(entryRows(page)).toHaveCount(2);
+  const pending = entryRows(page).filter({ hasText: cliente.Nome }).filter({ hasText: 'R$ 25.00' });
   await expect(pending.locator('ion-icon[name="cloud-upload-outline"]')).toBeVisible();
   await expect(updated.locator('ion-icon[name="cloud-upload-outline"]')).toHaveCount(0);
 });
@@ -238,20 +242,20 @@ test('a payable\'s long-press sheet offers only "Editar" and "Cancelar"; a recei
     await page.waitForTimeout(700);
     await page.mouse.up();
   };
-  const sheetButtons = page.locator('ion-action-sheet button');
+  const sheetButtons = actionSheet(page).locator('button');
 
   await openTab(page, 'Despesas');
-  await expect(rows(page)).toHaveCount(10);
-  await longPress(rows(page).first());
-  await expect(page.locator('ion-action-sheet')).toContainText('Lançamento');
+  await expect(entryRows(page)).toHaveCount(10);
+  await longPress(entryRows(page).first());
+  await expect(actionSheet(page)).toContainText('Lançamento');
   await expect(sheetButtons).toHaveText(['Editar', 'Cancelar']);
   await sheetButtons.filter({ hasText: 'Cancelar' }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(actionSheet(page)).toHaveCount(0);
   await expect(editor(page)).toHaveCount(0);
 
   await openTab(page, 'Receitas');
-  await expect(rows(page)).toHaveCount(10);
-  await longPress(rows(page).first());
+  await expect(entryRows(page)).toHaveCount(10);
+  await longPress(entryRows(page).first());
   await expect(sheetButtons).toHaveText(['Editar', 'Gerar Boleto', 'Enviar Boleto por Email', 'Cancelar']);
   await sheetButtons.filter({ hasText: 'Editar' }).click();
   await expect(editor(page)).toBeVisible();

@@ -6,7 +6,8 @@
  * new content.
  */
 import { expect, test, type APIRequestContext, type Route } from '@playwright/test';
-import { emulator, loginField, signIn, skipFirstSync, tabBar } from './support/app.ts';
+import { emulator, signIn, skipFirstSync } from './support/app.ts';
+import { tabBar, loginField, alertBox } from './support/locators.ts';
 import { inApp } from './support/in-app.ts';
 import { PhoneProfile } from './support/phone-profile.ts';
 import {
@@ -183,8 +184,8 @@ async function signInAgainIfAsked(phone: PhoneProfile): Promise<void> {
   if (!(await login.isVisible())) return;
   await skipFirstSync(page);
   await signIn(page);
-  await expect(tabBar(page).or(page.locator('ion-alert'))).toBeVisible();
-  await expect(page.locator('ion-alert'), 'the same user signs in again').toHaveCount(0);
+  await expect(tabBar(page).or(alertBox(page))).toBeVisible();
+  await expect(alertBox(page), 'the same user signs in again').toHaveCount(0);
   await expect(tabBar(page)).toBeVisible();
 }
 

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { emulator, openApp, signIn, tabBar, type LoggedRequest } from './support/app.ts';
+import { emulator, openApp, signIn, type LoggedRequest } from './support/app.ts';
+import { tabBar, entryList, entryRows, editor, searchDialog, alertBox, loading, toast } from './support/locators.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 const SYNC_TEXT = 'Alguns dados estão sendo sincronizados para melhor experiência no aplicativo...';
@@ -12,10 +13,8 @@ interface Saldo {
 
 // The summary is the root of the first tab; screens pushed from it come on top in that tab.
 const home = (page: Page) => page.locator('page-home');
-const list = (page: Page) => page.locator('page-lancamentos-list').filter({ visible: true });
-const editor = (page: Page) => page.locator('page-lancamentos-edit').filter({ visible: true });
-const loading = (page: Page) => page.locator('ion-loading');
-const searchDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('ion-searchbar') });
+// Only the editor on screen: another tab's may stay open behind it.
+const shownEditor = (page: Page) => editor(page).filter({ visible: true });
 const companyField = (page: Page) => home(page).locator('autocomplete', { hasText: 'Empresa' });
 const figure = (page: Page, kind: 'receitas' | 'despesas' | 'saldo' | 'per-capta') =>
   home(page).locator(`ion-item.figure.${kind}`);
@@ -133,7 +132,7 @@ test('the first start after sign-in synchronises under the indicator, then shows
   await expect(companyField(page)).toContainText('Todas');
   await expectMonthFigures(page);
   await expect(figure(page, 'per-capta')).toHaveCount(0);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
 });
 
 test("picking a company reloads the month's figures with its per-head line; clearing it goes back to all", async ({
@@ -179,9 +178,9 @@ test('the quick links open the editor for a new entry and the lists of the week 
     ['Nova Despesa', 'Nova Despesa'],
   ]) {
     await home(page).getByText(link, { exact: true }).click();
-    await expect(editor(page).locator('ion-title')).toHaveText(title);
-    await editor(page).locator('ion-back-button').click();
-    await expect(page.locator('page-lancamentos-edit')).toHaveCount(0);
+    await expect(shownEditor(page).locator('ion-title')).toHaveText(title);
+    await shownEditor(page).locator('ion-back-button').click();
+    await expect(editor(page)).toHaveCount(0);
   }
 
   const week = await page.evaluate(() => {
@@ -198,33 +197,35 @@ test('the quick links open the editor for a new entry and the lists of the week 
     ['Ver Despesas da semana', 'Contas a Pagar', true],
   ] as const) {
     await home(page).getByText(link, { exact: true }).click();
-    await expect(list(page).locator('ion-title')).toHaveText(title);
-    await expect(list(page).locator('ion-item.summary-line').first()).toHaveText(
+    await expect(entryList(page).locator('ion-title')).toHaveText(title);
+    await expect(entryList(page).locator('ion-item.summary-line').first()).toHaveText(
       `Exibindo de ${shown(week.DataInicial)} até ${shown(week.DataFinal)}`,
     );
     const total = await inApp<number>(page, 'business.GetTotalLancamentos', { Despesa: despesa, ...week });
     const amount = total.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-    await expect(list(page).locator('ion-item.summary-line', { hasText: 'Total' })).toHaveText(`Total: R$ ${amount}`);
-    await list(page).locator('ion-back-button').click();
+    await expect(entryList(page).locator('ion-item.summary-line', { hasText: 'Total' })).toHaveText(
+      `Total: R$ ${amount}`,
+    );
+    await entryList(page).locator('ion-back-button').click();
     await expect(page.locator('page-lancamentos-list')).toHaveCount(0);
   }
 
   const receitas = await dueToday(page, false);
   await home(page).getByText('receitas vencendo hoje').click();
-  await expect(list(page).locator('ion-title')).toHaveText('Contas a Receber');
+  await expect(entryList(page).locator('ion-title')).toHaveText('Contas a Receber');
   // Today's due entries: a total line and no period line.
-  await expect(list(page).locator('ion-item.summary-line')).toHaveCount(1);
-  await expect(list(page).locator('ion-item.summary-line')).toContainText('Total: R$');
-  await expect(list(page).locator('ion-item-sliding')).toHaveCount(Math.min(10, receitas));
-  for (const note of await list(page).locator('ion-item-sliding .situacao').allTextContents()) {
+  await expect(entryList(page).locator('ion-item.summary-line')).toHaveCount(1);
+  await expect(entryList(page).locator('ion-item.summary-line')).toContainText('Total: R$');
+  await expect(entryRows(page)).toHaveCount(Math.min(10, receitas));
+  for (const note of await entryList(page).locator('ion-item-sliding .situacao').allTextContents()) {
     expect(note.trim()).toBe('Vence Hoje');
   }
-  await list(page).locator('ion-back-button').click();
+  await entryList(page).locator('ion-back-button').click();
 
   const despesas = await dueToday(page, true);
   await home(page).getByText('despesas vencendo hoje').click();
-  await expect(list(page).locator('ion-title')).toHaveText('Contas a Pagar');
-  await expect(list(page).locator('ion-item-sliding')).toHaveCount(Math.min(10, despesas));
+  await expect(entryList(page).locator('ion-title')).toHaveText('Contas a Pagar');
+  await expect(entryRows(page)).toHaveCount(Math.min(10, despesas));
 });
 
 test('a day later the summary synchronises silently on Wi-Fi, and not at all on mobile data', async ({
@@ -275,8 +276,8 @@ test('a failed automatic synchronisation takes the indicator down and tells the 
   await inApp(page, 'business.WhenSyncIdle');
   await expect(loading(page)).toHaveCount(0);
   await expect(figure(page, 'saldo')).not.toHaveText('R$ *');
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(alertBox(page)).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
   expect(syncReads(await emulator.requests(request))).toHaveLength(2);
   // It still counts as the last one.
   expect(await page.evaluate(() => localStorage.getItem('veltra.settings.lastsync'))).not.toBeNull();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { emulator, openSignedIn, tabBar } from './support/app.ts';
+import { emulator, openSignedIn } from './support/app.ts';
+import { tabBar } from './support/locators.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 test.beforeEach(async ({ request }) => {

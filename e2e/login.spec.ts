@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { DEMO_EMAIL, emulator, loginField, openApp, signIn, tabBar, skipFirstSync } from './support/app.ts';
+import { DEMO_EMAIL, emulator, openApp, signIn, openSignedIn } from './support/app.ts';
+import { tabBar, loginPage, loginField, loading } from './support/locators.ts';
 
 test.beforeEach(async ({ request }) => {
   await emulator.reset(request);
@@ -38,7 +39,7 @@ test('the demo login opens the five tabs, and a reload keeps the user signed in'
 
   await page.reload();
   await expect(tabBar(page).locator('ion-tab-button')).toHaveCount(5);
-  await expect(page.locator('page-login')).toHaveCount(0);
+  await expect(loginPage(page)).toHaveCount(0);
 });
 
 test('"Entrando..." covers the wait for the server, and a server error gives the fixed message', async ({
@@ -48,21 +49,21 @@ test('"Entrando..." covers the wait for the server, and a server error gives the
   await emulator.fault(request, { path: '/token', mode: 'delay', delayMs: 1500 });
   await openApp(page);
   await signIn(page);
-  await expect(page.locator('ion-loading')).toContainText('Entrando...');
+  await expect(loading(page)).toContainText('Entrando...');
   await expect(tabBar(page)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
 
   await page.evaluate(() => localStorage.removeItem('veltra.secure.token'));
   await page.reload();
   await emulator.fault(request, { path: '/token', mode: 'error500' });
   await signIn(page);
   await expect(page.getByRole('alert')).toHaveText('Houve um erro ao fazer login. Por favor tente novamente.');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
 });
 
 test('the phone chrome is set at start: status bar colour and splash screen', async ({ page }) => {
   await openApp(page);
-  await expect(page.locator('page-login')).toBeVisible();
+  await expect(loginPage(page)).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.veltraPhone?.splashHidden)).toBe(true);
   expect(await page.evaluate(() => window.veltraPhone?.statusBar.configuredColor)).toBe('#00a8da');
   // The login screen hides the status bar.
@@ -71,10 +72,7 @@ test('the phone chrome is set at start: status bar colour and splash screen', as
 
 test('an expired token is renewed silently before the next request', async ({ page, request }) => {
   await emulator.configure(request, { tokenLifetimeSeconds: 2 });
-  await openApp(page);
-  await skipFirstSync(page);
-  await signIn(page);
-  await expect(tabBar(page)).toBeVisible();
+  await openSignedIn(page);
   await page.waitForTimeout(2500);
 
   const names = await page.evaluate(async () => {
@@ -103,7 +101,7 @@ test('a start without a token, or with the text "null", shows the login and forg
     localStorage.setItem('veltra.settings.lastsync', '2026-12-01T10:00:00.000Z');
   });
   await page.reload();
-  await expect(page.locator('page-login')).toBeVisible();
+  await expect(loginPage(page)).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('veltra.settings.lastsync'))).toBeNull();
 });
 
@@ -126,7 +124,7 @@ test('the trial block is shown on Android and opens the sign-up page; iOS hides 
     .toEqual([new URL('/teste-gratis', page.url()).href]);
 
   await openApp(page, 'ios');
-  await expect(page.locator('page-login')).toBeVisible();
+  await expect(loginPage(page)).toBeVisible();
   await expect(page.getByText('Ainda não é cliente Veltra?')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Teste Grátis' })).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { emulator, openSignedIn, tabBar } from './support/app.ts';
+import { emulator, openSignedIn } from './support/app.ts';
+import { tabBar, tabButton, entryList, editor, searchDialog, toast } from './support/locators.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 const ENTRIES_OK = 'A sincronização de lançamentos foi realizada com sucesso';
@@ -78,13 +79,13 @@ test('the editor: a save online whose answer is lost closes with the not-confirm
   expect(await inApp<string>(page, 'business.SyncEmpresas')).toContain('sucesso');
   expect(await inApp<string>(page, 'business.SyncClientes')).toContain('sucesso');
 
-  const list = page.locator('page-lancamentos-list').filter({ visible: true });
-  const editor = page.locator('page-lancamentos-edit');
-  const search = page.locator('ion-modal').filter({ has: page.locator('ion-searchbar') });
-  await tabBar(page).locator('ion-tab-button', { hasText: 'Receitas' }).click();
+  const list = entryList(page);
+  const form = editor(page);
+  const search = searchDialog(page);
+  await tabButton(page, 'Receitas').click();
   await list.getByRole('button', { name: 'Novo' }).click();
   const pick = async (label: string, name: string) => {
-    await editor.locator('autocomplete', { hasText: label }).click();
+    await form.locator('autocomplete', { hasText: label }).click();
     await search.locator('ion-searchbar input').fill(name.slice(0, 5));
     await search.locator('ion-item', { hasText: name }).first().click();
     await expect(search).toHaveCount(0);
@@ -93,16 +94,16 @@ test('the editor: a save online whose answer is lost closes with the not-confirm
   const [cliente] = await inApp<{ Nome: string }[]>(page, 'business.GetClientes', { Skip: 0, Length: 1 });
   await pick('Empresa', empresa.Nome);
   await pick('Cliente', cliente.Nome);
-  const valor = editor.locator('ion-input:has(input[name="valor"]) input');
+  const valor = form.locator('ion-input:has(input[name="valor"]) input');
   await valor.click();
   await valor.press('End');
   for (const key of '4321') await valor.press(key);
-  await editor.locator('input[name="documento"]').fill('RESP-PERDIDA-1');
+  await form.locator('input[name="documento"]').fill('RESP-PERDIDA-1');
 
   await emulator.fault(request, { path: '/api/Lancamentos/Save', mode: 'dropAnswer' });
-  await editor.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.locator('ion-toast', { hasText: 'O servidor não confirmou o lançamento.' })).toBeVisible();
-  await expect(editor).toHaveCount(0);
+  await form.getByRole('button', { name: 'Salvar' }).click();
+  await expect(toast(page, 'O servidor não confirmou o lançamento.')).toBeVisible();
+  await expect(form).toHaveCount(0);
 
   const byDocument = async () =>
     (await inApp<Entry[]>(page, 'apiRepository.GetLancamentos', { Skip: 0, Length: 50, Cliente: cliente.Nome })).filter(

@@ -12,7 +12,8 @@
  */
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-import { emulator, openApp, tabBar } from './support/app.ts';
+import { emulator, openApp } from './support/app.ts';
+import { tabButton, settingsPage, syncPage, alertBox, loading } from './support/locators.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 import {
   INVALID_GRANT_TEXT,
@@ -320,9 +321,9 @@ test('malformed answers to the synchronisation never lose data, hide a failure o
 });
 
 async function openSyncScreen(page: Page): Promise<void> {
-  await tabBar(page).locator('ion-tab-button', { hasText: 'Configurações' }).click();
-  await page.locator('page-settings').getByText('Sincronizar', { exact: true }).click();
-  await expect(page.locator('page-sync ion-title')).toHaveText('Sincronizar');
+  await tabButton(page, 'Configurações').click();
+  await settingsPage(page).getByText('Sincronizar', { exact: true }).click();
+  await expect(syncPage(page).locator('ion-title')).toHaveText('Sincronizar');
 }
 
 /** One more entry saved offline, which the round's entries run will try to send. */
@@ -362,7 +363,7 @@ function outcomeOf(page: Page, call: string): Promise<Outcome> {
  */
 async function syncOnScreen(page: Page, report: (text: string) => void): Promise<Map<SyncCall, Outcome>> {
   const start = (await overlaysShown(page)).length;
-  await page.locator('page-sync').getByText('Sincronizar Tudo', { exact: true }).click();
+  await syncPage(page).getByText('Sincronizar Tudo', { exact: true }).click();
   const deadline = Date.now() + 90_000;
   const ended = async () =>
     (await overlaysShown(page))
@@ -373,7 +374,7 @@ async function syncOnScreen(page: Page, report: (text: string) => void): Promise
       report('"Sincronizar Tudo" did not end');
       break;
     }
-    const alert = page.locator('ion-alert').last();
+    const alert = alertBox(page).last();
     if ((await alert.count()) > 0) {
       try {
         await alert.getByRole('button').first().click({ timeout: 3000 });
@@ -433,9 +434,9 @@ function checkOutcomes(outcomes: Map<SyncCall, Outcome>, sent: Sent[], report: (
 }
 
 async function checkScreenIsFree(page: Page, report: (text: string) => void): Promise<void> {
-  const loading = await page.locator('ion-loading').count();
-  const alerts = await page.locator('ion-alert').count();
-  if (loading > 0) report(`${loading} loading indicator(s) left up`);
+  const indicators = await loading(page).count();
+  const alerts = await alertBox(page).count();
+  if (indicators > 0) report(`${indicators} loading indicator(s) left up`);
   if (alerts > 0) report(`${alerts} alert(s) left open`);
 }
 

@@ -5,7 +5,19 @@
  * and the phone to the same entries, each created or updated once.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { emulator, signIn, tabBar } from './support/app.ts';
+import { emulator, signIn } from './support/app.ts';
+import {
+  tabBar,
+  tabButton,
+  entryList,
+  entryRows,
+  editor,
+  settingsPage,
+  syncPage,
+  searchDialog,
+  loading,
+  toast,
+} from './support/locators.ts';
 import { inApp } from './support/in-app.ts';
 import { overlaysShown } from './support/overlay-log.ts';
 import { PhoneProfile } from './support/phone-profile.ts';
@@ -17,10 +29,6 @@ test.describe.configure({ timeout: 120_000 });
 const SAVE = '/api/Lancamentos/Save';
 const SUPPLIERS = ['Oficina Rota do Sol', 'Papelaria Dia Útil', 'Distribuidora Vale Verde'];
 
-const list = (page: Page) => page.locator('page-lancamentos-list').filter({ visible: true });
-const rows = (page: Page) => list(page).locator('ion-item-sliding');
-const editor = (page: Page) => page.locator('page-lancamentos-edit');
-const searchDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('ion-searchbar') });
 const lookup = (scope: Locator, label: string) => scope.locator('autocomplete', { hasText: label });
 const amountInput = (scope: Locator, name: string) => scope.locator(`ion-input:has(input[name="${name}"])`);
 
@@ -55,7 +63,7 @@ test('a day of offline work: 20 new entries and 5 edits reach the server once ea
     // Sign-in starts the summary screen's first synchronisation, under its indicator.
     await signIn(phone.page);
     await expect(tabBar(phone.page)).toBeVisible();
-    await expect(phone.page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+    await expect(loading(phone.page)).toHaveCount(0, { timeout: 30_000 });
     await expect.poll(() => localEntryCount(phone.page), { timeout: 30_000 }).toBeGreaterThan(100);
     await inApp(phone.page, 'business.WhenSyncIdle');
     const serverBefore = new Set((await allServerEntries(server)).map((e) => e.ServerID));
@@ -177,8 +185,8 @@ async function lastEntryWindow(request: Parameters<typeof emulator.requests>[0])
 }
 
 async function openPayables(page: Page): Promise<void> {
-  await tabBar(page).locator('ion-tab-button', { hasText: 'Despesas' }).click();
-  await expect(list(page).locator('ion-title')).toHaveText('Contas a Pagar');
+  await tabButton(page, 'Despesas').click();
+  await expect(entryList(page).locator('ion-title')).toHaveText('Contas a Pagar');
 }
 
 /** Types an amount key by key into an amount field, as the phone's keypad does. */
@@ -192,7 +200,7 @@ async function typeAmount(field: Locator, keys: string): Promise<void> {
 /** Opens the first payable of the list, adds a digit to its amount and saves it. */
 async function editFirstPayable(page: Page): Promise<Entry> {
   await openPayables(page);
-  const first = rows(page).first();
+  const first = entryRows(page).first();
   const code = Number((await first.locator('h2').innerText()).split(' - ')[0]);
   const [stored] = await localEntries(page, { Codigo: code });
   await first.locator('ion-item').click();
@@ -203,7 +211,7 @@ async function editFirstPayable(page: Page): Promise<Entry> {
   await editor(page).getByRole('button', { name: 'Salvar' }).click();
   await expect(editor(page)).toHaveCount(0);
   await expect(
-    rows(page)
+    entryRows(page)
       .filter({ hasText: `${code} - ` })
       .locator('ion-icon[name="cloud-upload-outline"]'),
   ).toBeVisible();
@@ -212,7 +220,7 @@ async function editFirstPayable(page: Page): Promise<Entry> {
 
 /** Creates a payable on the editor, picking the company and the supplier in their lookups. */
 async function createPayable(page: Page): Promise<Entry> {
-  await list(page).getByRole('button', { name: 'Novo' }).click();
+  await entryList(page).getByRole('button', { name: 'Novo' }).click();
   const [empresa] = await inApp<{ Nome: string }[]>(page, 'business.GetEmpresas', { Skip: 0, Length: 1 });
   const [cliente] = await inApp<{ Nome: string }[]>(page, 'business.GetClientes', { Skip: 0, Length: 1 });
   await pick(page, lookup(editor(page), 'Empresa'), empresa.Nome);
@@ -233,11 +241,11 @@ async function pick(page: Page, field: Locator, name: string): Promise<void> {
 
 /** "Sincronizar Tudo" on the synchronisation screen: each kind's success toast, then the closing one. */
 async function syncAllOnScreen(page: Page): Promise<void> {
-  await tabBar(page).locator('ion-tab-button', { hasText: 'Configurações' }).click();
-  await page.locator('page-settings').getByText('Sincronizar', { exact: true }).click();
+  await tabButton(page, 'Configurações').click();
+  await settingsPage(page).getByText('Sincronizar', { exact: true }).click();
   const before = (await overlaysShown(page)).length;
-  await page.locator('page-sync').getByText('Sincronizar Tudo', { exact: true }).click();
-  await expect(page.locator('ion-toast', { hasText: 'Sincronização total concluída.' })).toHaveCount(1, {
+  await syncPage(page).getByText('Sincronizar Tudo', { exact: true }).click();
+  await expect(toast(page, 'Sincronização total concluída.')).toHaveCount(1, {
     timeout: 60_000,
   });
   const shown = (await overlaysShown(page)).slice(before).filter((overlay) => overlay.kind !== 'loading');

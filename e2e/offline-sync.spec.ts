@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { emulator, openApp, signIn, skipFirstSync, tabBar } from './support/app.ts';
+import { emulator, openSignedIn } from './support/app.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 test.beforeEach(async ({ request }) => {
@@ -16,10 +16,7 @@ interface Entry {
 }
 
 test('an entry saved offline is pending, then sent once by the next synchronisation', async ({ page, request }) => {
-  await openApp(page);
-  await skipFirstSync(page);
-  await signIn(page);
-  await expect(tabBar(page)).toBeVisible();
+  await openSignedIn(page);
   expect(await inApp<string>(page, 'business.SyncEmpresas')).toBe(
     'A sincronização de empresas foi realizada com sucesso',
   );

@@ -1,21 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { emulator, openApp, signIn, skipFirstSync, tabBar } from './support/app.ts';
+import { expect, test } from '@playwright/test';
+import { emulator, openSignedIn } from './support/app.ts';
+import { tabBar, tabButton, entryList, entryRows, editor, alertBox, alertButton, loading } from './support/locators.ts';
 import { inApp } from './support/in-app.ts';
-
-// Each list tab keeps its own screen; only the selected one is visible.
-const list = (page: Page) => page.locator('page-lancamentos-list').filter({ visible: true });
-const rows = (page: Page) => list(page).locator('ion-item-sliding');
-const editor = (page: Page) => page.locator('page-lancamentos-edit');
-const loading = (page: Page) => page.locator('ion-loading');
-const alertBox = (page: Page) => page.locator('ion-alert');
-const tabButton = (page: Page, title: string) => tabBar(page).locator('ion-tab-button', { hasText: title });
 
 test.beforeEach(async ({ page, request }) => {
   await emulator.reset(request);
-  await openApp(page);
-  await skipFirstSync(page);
-  await signIn(page);
-  await expect(tabBar(page)).toBeVisible();
+  await openSignedIn(page);
 });
 
 test('two lists loading at once leave no indicator behind, and their rows answer a tap', async ({ page, request }) => {
@@ -31,18 +21,18 @@ test('two lists loading at once leave no indicator behind, and their rows answer
     named('Despesas').click();
   });
   await expect(loading(page)).toHaveCount(1);
-  await expect(list(page).locator('ion-title')).toHaveText('Contas a Pagar');
-  await expect(rows(page)).toHaveCount(10);
+  await expect(entryList(page).locator('ion-title')).toHaveText('Contas a Pagar');
+  await expect(entryRows(page)).toHaveCount(10);
   await expect(loading(page)).toHaveCount(0);
 
-  await rows(page).first().locator('ion-item').click();
+  await entryRows(page).first().locator('ion-item').click();
   await expect(editor(page)).toBeVisible();
 
   // The other list loaded too, and is as usable.
   await tabButton(page, 'Receitas').click();
-  await expect(list(page).locator('ion-title')).toHaveText('Contas a Receber');
-  await expect(rows(page)).toHaveCount(10);
-  await rows(page).first().locator('ion-item').click();
+  await expect(entryList(page).locator('ion-title')).toHaveText('Contas a Receber');
+  await expect(entryRows(page)).toHaveCount(10);
+  await entryRows(page).first().locator('ion-item').click();
   await expect(editor(page).filter({ visible: true })).toBeVisible();
   await expect(loading(page)).toHaveCount(0);
 });
@@ -56,7 +46,7 @@ test('an alert stays reachable under an indicator shown after it', async ({ page
   // Another piece of work shows the indicator while the alert is still up.
   await inApp(page, 'utils.ShowLoading', 'Sincronizando');
   await expect(loading(page)).toContainText('Sincronizando...');
-  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  await alertButton(page, 'OK').click();
   await expect(alertBox(page)).toHaveCount(0);
 
   await inApp(page, 'utils.HideLoading');

@@ -1,29 +1,22 @@
-import { expect, test, type Page } from '@playwright/test';
-import { emulator, openApp, signIn, skipFirstSync, tabBar } from './support/app.ts';
+import { expect, test } from '@playwright/test';
+import { emulator, openSignedIn } from './support/app.ts';
+import { tabButton, entryList, entryRows } from './support/locators.ts';
 import { inApp, setConnection } from './support/in-app.ts';
-
-// Each list tab keeps its own screen; only the selected one is visible.
-const list = (page: Page) => page.locator('page-lancamentos-list').filter({ visible: true });
-const rows = (page: Page) => list(page).locator('ion-item-sliding');
-const tab = (page: Page, title: string) => tabBar(page).locator('ion-tab-button', { hasText: title });
 
 test('a list tab shown again through the tab bar lists an entry saved meanwhile', async ({ page, request }) => {
   await emulator.reset(request);
-  await openApp(page);
-  await skipFirstSync(page);
-  await signIn(page);
-  await expect(tabBar(page)).toBeVisible();
+  await openSignedIn(page);
   expect(await inApp<string>(page, 'business.SyncEmpresas')).toContain('sucesso');
   expect(await inApp<string>(page, 'business.SyncClientes')).toContain('sucesso');
   // Offline, the list reads the local copy, which holds no entries yet: the list starts empty.
   await setConnection(page, 'none');
 
-  await tab(page, 'Receitas').click();
-  await expect(list(page).locator('ion-title')).toHaveText('Contas a Receber');
-  await expect(rows(page)).toHaveCount(0);
+  await tabButton(page, 'Receitas').click();
+  await expect(entryList(page).locator('ion-title')).toHaveText('Contas a Receber');
+  await expect(entryRows(page)).toHaveCount(0);
 
-  await tab(page, 'Resumo').click();
-  await expect(list(page)).toHaveCount(0);
+  await tabButton(page, 'Resumo').click();
+  await expect(entryList(page)).toHaveCount(0);
   const [empresa] = await inApp<{ Nome: string }[]>(page, 'business.GetEmpresas', { Skip: 0, Length: 1 });
   const [cliente] = await inApp<{ Nome: string }[]>(page, 'business.GetClientes', { Skip: 0, Length: 1 });
   const today = await page.evaluate(() => {
@@ -39,7 +32,7 @@ test('a list tab shown again through the tab bar lists an entry saved meanwhile'
     Despesa: false,
   });
 
-  await tab(page, 'Receitas').click();
-  await expect(rows(page)).toHaveCount(1);
-  await expect(rows(page).first()).toContainText(cliente.Nome);
+  await tabButton(page, 'Receitas').click();
+  await expect(entryRows(page)).toHaveCount(1);
+  await expect(entryRows(page).first()).toContainText(cliente.Nome);
 });

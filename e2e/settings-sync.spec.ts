@@ -1,5 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { emulator, LAST_SYNC_KEY, loginField, openApp, signIn, skipFirstSync, tabBar } from './support/app.ts';
+import { emulator, LAST_SYNC_KEY, openApp, signIn, skipFirstSync } from './support/app.ts';
+import {
+  tabBar,
+  tabButton,
+  loginPage,
+  loginField,
+  settingsPage,
+  syncPage,
+  alertBox,
+  alertButton,
+  toast,
+} from './support/locators.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 const OFFLINE = 'Você está offline, não foi possível realizar a sincronização.';
@@ -11,16 +22,11 @@ test.beforeEach(async ({ page, request }) => {
   await openApp(page);
   lastSync = await skipFirstSync(page);
   await signIn(page);
-  await tabBar(page).locator('ion-tab-button', { hasText: 'Configurações' }).click();
+  await tabButton(page, 'Configurações').click();
 });
 
-const settings = (page: Page) => page.locator('page-settings');
-const syncPage = (page: Page) => page.locator('page-sync');
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
-const alertBox = (page: Page) => page.locator('ion-alert');
-
 async function openSync(page: Page): Promise<void> {
-  await settings(page).getByText('Sincronizar', { exact: true }).click();
+  await settingsPage(page).getByText('Sincronizar', { exact: true }).click();
   await expect(syncPage(page).locator('ion-title')).toHaveText('Sincronizar');
 }
 
@@ -33,12 +39,12 @@ async function dismissAlert(page: Page, text: string): Promise<void> {
 test('the settings screen shows the version and opens the synchronisation screen, whose back control returns', async ({
   page,
 }) => {
-  await expect(settings(page).getByText('Versão 1.0.15')).toBeVisible();
+  await expect(settingsPage(page).getByText('Versão 1.0.15')).toBeVisible();
   await openSync(page);
   await expect(syncPage(page).getByText('Esse processo pode demorar alguns minutos.')).toBeVisible();
   await syncPage(page).locator('ion-back-button').click();
   await expect(syncPage(page)).toHaveCount(0);
-  await expect(settings(page).getByText('Versão 1.0.15')).toBeVisible();
+  await expect(settingsPage(page).getByText('Versão 1.0.15')).toBeVisible();
 });
 
 test('each row online ends with the success toast of its kind', async ({ page }) => {
@@ -65,7 +71,7 @@ test('offline, a row shows the offline alert and no toast; "Sincronizar Tudo" sh
   await setConnection(page, 'none');
   await syncPage(page).getByText('Sincronizar Clientes', { exact: true }).click();
   await dismissAlert(page, OFFLINE);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
 
   await syncPage(page).getByText('Sincronizar Tudo', { exact: true }).click();
   for (let i = 0; i < 5; i++) await dismissAlert(page, OFFLINE);
@@ -98,8 +104,8 @@ test('"Sair" with nothing pending forgets token and credentials: an empty login 
   page,
 }) => {
   expect(await inApp<string>(page, 'business.SyncEmpresas')).toContain('sucesso');
-  await settings(page).getByText('Sair', { exact: true }).click();
-  await expect(page.locator('page-login')).toBeVisible();
+  await settingsPage(page).getByText('Sair', { exact: true }).click();
+  await expect(loginPage(page)).toBeVisible();
   await expect(loginField(page, 'username')).toHaveValue('');
   await expect(loginField(page, 'password')).toHaveValue('');
   await expect.poll(() => inApp<unknown[]>(page, 'business.GetEmpresas')).toEqual([]);
@@ -130,15 +136,15 @@ test('"Sair" with an entry saved offline warns first; "Sincronizar" sends it onc
   });
   await setConnection(page, 'wifi');
 
-  await settings(page).getByText('Sair', { exact: true }).click();
+  await settingsPage(page).getByText('Sair', { exact: true }).click();
   await expect(alertBox(page)).toContainText('Existem lançamentos salvos offline que ainda não foram enviados.');
-  await alertBox(page).getByRole('button', { name: 'Cancelar' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator('page-login')).toHaveCount(0);
+  await alertButton(page, 'Cancelar').click();
+  await expect(alertBox(page)).toHaveCount(0);
+  await expect(loginPage(page)).toHaveCount(0);
 
-  await settings(page).getByText('Sair', { exact: true }).click();
-  await alertBox(page).getByRole('button', { name: 'Sincronizar' }).click();
-  await expect(page.locator('page-login')).toBeVisible();
+  await settingsPage(page).getByText('Sair', { exact: true }).click();
+  await alertButton(page, 'Sincronizar').click();
+  await expect(loginPage(page)).toBeVisible();
   const saves = (await emulator.requests(request)).filter((r) => r.path === '/api/Lancamentos/Save');
   expect(saves).toHaveLength(1);
 });

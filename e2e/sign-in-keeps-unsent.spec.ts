@@ -4,14 +4,11 @@ import {
   DEMO_PASSWORD,
   emulator,
   LAST_SYNC_KEY,
-  loginField,
-  openApp,
   SECOND_EMAIL,
   SECOND_PASSWORD,
-  signIn,
-  skipFirstSync,
-  tabBar,
+  openSignedIn,
 } from './support/app.ts';
+import { tabBar, loginPage, loginField, alertBox, alertButton } from './support/locators.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 const OTHER_USER_QUESTION =
@@ -20,15 +17,9 @@ const OTHER_USER_QUESTION =
 const SYNCED = 'A sincronização de lançamentos foi realizada com sucesso';
 const SECOND_USER_COMPANIES = ['Estúdio Equilíbrio Pilates ME', 'Floricultura Flor de Lis Ltda'];
 
-const alertBox = (page: Page) => page.locator('ion-alert');
-const loginPage = (page: Page) => page.locator('page-login');
-
 test.beforeEach(async ({ page, request }) => {
   await emulator.reset(request);
-  await openApp(page);
-  await skipFirstSync(page);
-  await signIn(page);
-  await expect(tabBar(page)).toBeVisible();
+  await openSignedIn(page);
 });
 
 async function saveOffline(page: Page, cliente: string): Promise<void> {
@@ -102,7 +93,7 @@ test('another user is asked about the waiting entry: "Manter" keeps it signed ou
 
   await typeLogin(page, SECOND_EMAIL, SECOND_PASSWORD);
   await expect(alertBox(page)).toContainText(OTHER_USER_QUESTION);
-  await alertBox(page).getByRole('button', { name: 'Manter' }).click();
+  await alertButton(page, 'Manter').click();
   await expect(alertBox(page)).toHaveCount(0);
   await expect(loginPage(page)).toBeVisible();
   await expect(tabBar(page)).toHaveCount(0);
@@ -113,7 +104,7 @@ test('another user is asked about the waiting entry: "Manter" keeps it signed ou
 
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(alertBox(page)).toContainText(OTHER_USER_QUESTION);
-  await alertBox(page).getByRole('button', { name: 'Descartar' }).click();
+  await alertButton(page, 'Descartar').click();
   await expect(tabBar(page)).toBeVisible();
   // The first synchronisation since the store was emptied fills it with the second user's data.
   await expect.poll(() => companyNames(page)).toEqual(SECOND_USER_COMPANIES);

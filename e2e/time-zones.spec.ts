@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { emulator, openApp, signIn, skipFirstSync, tabBar } from './support/app.ts';
+import { emulator, openSignedIn } from './support/app.ts';
+import { tabButton, entryList, entryRows, editor, searchDialog } from './support/locators.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 /**
@@ -34,10 +35,7 @@ async function listed(page: Page, filter: object): Promise<(string | undefined)[
 test.beforeEach(async ({ page, request }) => {
   await emulator.reset(request);
   await page.clock.setFixedTime(eveningOfToday());
-  await openApp(page);
-  await skipFirstSync(page);
-  await signIn(page);
-  await expect(tabBar(page)).toBeVisible();
+  await openSignedIn(page);
 });
 
 test('at 22:30 the offline overdue and due-today lists are the online ones', async ({ page }) => {
@@ -57,10 +55,6 @@ test('at 22:30 the offline overdue and due-today lists are the online ones', asy
   }
 });
 
-const list = (page: Page) => page.locator('page-lancamentos-list').filter({ visible: true });
-const editor = (page: Page) => page.locator('page-lancamentos-edit');
-const searchDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.locator('ion-searchbar') });
-
 async function pick(page: Page, label: string, name: string): Promise<void> {
   await editor(page).locator('autocomplete', { hasText: label }).click();
   await searchDialog(page).locator('ion-searchbar input').fill(name.slice(0, 5));
@@ -77,8 +71,8 @@ test('at 22:30 a new entry is due today, and saved it is "Vence Hoje"', async ({
     .split('-');
   const todayShown = `${day}/${month}/${year}`;
 
-  await tabBar(page).locator('ion-tab-button', { hasText: 'Receitas' }).click();
-  await list(page).getByRole('button', { name: 'Novo' }).click();
+  await tabButton(page, 'Receitas').click();
+  await entryList(page).getByRole('button', { name: 'Novo' }).click();
   const dueDate = editor(page).locator('date-field[name="vencimento"] .date-value');
   await expect(dueDate).toHaveText(todayShown);
   await editor(page).locator('ion-segment-button', { hasText: 'Pagamentos' }).click();
@@ -116,8 +110,8 @@ test('an entry of 300.30 paid in three payments of 100.10 opens as paid with thr
     await input.press('End');
     for (const key of keys) await input.press(key);
   };
-  await tabBar(page).locator('ion-tab-button', { hasText: 'Receitas' }).click();
-  await list(page).getByRole('button', { name: 'Novo' }).click();
+  await tabButton(page, 'Receitas').click();
+  await entryList(page).getByRole('button', { name: 'Novo' }).click();
   const [empresa] = await inApp<{ Nome: string }[]>(page, 'business.GetEmpresas', { Skip: 0, Length: 1 });
   await pick(page, 'Empresa', empresa.Nome);
   const [cliente] = await inApp<{ Nome: string }[]>(page, 'business.GetClientes', { Skip: 0, Length: 1 });
@@ -143,9 +137,9 @@ test('an entry of 300.30 paid in three payments of 100.10 opens as paid with thr
 
   // Offline the list holds only what the phone stores: the server's copy of this entry.
   await setConnection(page, 'none');
-  await tabBar(page).locator('ion-tab-button', { hasText: 'Despesas' }).click();
-  await tabBar(page).locator('ion-tab-button', { hasText: 'Receitas' }).click();
-  const row = list(page).locator('ion-item-sliding').filter({ hasText: cliente.Nome }).filter({ hasText: 'R$ 300.30' });
+  await tabButton(page, 'Despesas').click();
+  await tabButton(page, 'Receitas').click();
+  const row = entryRows(page).filter({ hasText: cliente.Nome }).filter({ hasText: 'R$ 300.30' });
   await row.first().locator('ion-item').click();
   await expect(editor(page).locator('ion-toggle[name="pago"]')).toHaveJSProperty('checked', true);
   await editor(page).locator('ion-segment-button', { hasText: 'Pagamentos' }).click();

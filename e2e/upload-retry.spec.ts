@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { emulator, openApp, signIn, skipFirstSync, tabBar } from './support/app.ts';
+import { emulator, openSignedIn } from './support/app.ts';
+import { tabButton, entryRows, editor, actionSheetButton, toast } from './support/locators.ts';
 import { inApp } from './support/in-app.ts';
 
 interface Entry {
@@ -7,12 +8,8 @@ interface Entry {
   Codigo?: number;
 }
 
-const list = (page: Page) => page.locator('page-lancamentos-list').filter({ visible: true });
-const rows = (page: Page) => list(page).locator('ion-item-sliding');
-const editor = (page: Page) => page.locator('page-lancamentos-edit');
 const pendingCards = (page: Page) => editor(page).locator('ion-card.attachment.pending');
 const storedCards = (page: Page) => editor(page).locator('ion-card.attachment:not(.pending)');
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast', { hasText: text });
 
 async function uploadsTo(request: APIRequestContext, serverId: string) {
   const logged = await emulator.requests(request);
@@ -20,10 +17,10 @@ async function uploadsTo(request: APIRequestContext, serverId: string) {
 }
 
 async function openFirstReceivable(page: Page): Promise<Entry> {
-  await tabBar(page).locator('ion-tab-button', { hasText: 'Receitas' }).click();
-  await expect(rows(page)).toHaveCount(10);
+  await tabButton(page, 'Receitas').click();
+  await expect(entryRows(page)).toHaveCount(10);
   const [entry] = await inApp<Entry[]>(page, 'business.GetLancamentos', { Despesa: false, Skip: 0, Length: 1 });
-  await rows(page)
+  await entryRows(page)
     .filter({ hasText: `${entry.Codigo} - ` })
     .first()
     .locator('ion-item')
@@ -35,10 +32,7 @@ async function openFirstReceivable(page: Page): Promise<Entry> {
 
 test.beforeEach(async ({ page, request }) => {
   await emulator.reset(request);
-  await openApp(page);
-  await skipFirstSync(page);
-  await signIn(page);
-  await expect(tabBar(page)).toBeVisible();
+  await openSignedIn(page);
 });
 
 test('a photo whose upload failed goes with the retried save, and a photo sent is never sent again', async ({
@@ -47,7 +41,7 @@ test('a photo whose upload failed goes with the retried save, and a photo sent i
 }) => {
   const entry = await openFirstReceivable(page);
   await editor(page).getByRole('button', { name: 'Adicionar' }).click();
-  await page.locator('ion-action-sheet button', { hasText: 'Da Câmera' }).click();
+  await actionSheetButton(page, 'Da Câmera').click();
   await expect(pendingCards(page)).toHaveCount(1);
 
   // First save: the server refuses both the photo and the entry.

@@ -1,11 +1,20 @@
 /**
- * The whole test run: lint and type-check, the unit tests in two time zones, the date-sensitive
- * unit tests in three more (east of Greenwich, UTC and UTC+14), then the browser journeys.
+ * The whole test run, once Chromium is at hand (installed first where it can be): lint and
+ * type-check, the unit tests in two time zones, the date-sensitive unit tests in three more (east
+ * of Greenwich, UTC and UTC+14), then the browser journeys.
  * Ends with one line "N passed, N failed" counting every test that ran.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureChromium } from './chromium-setup.ts';
+
+const noBrowser = ensureChromium();
+if (noBrowser !== undefined) {
+  console.error(noBrowser);
+  console.log('\n0 passed, 1 failed');
+  process.exit(1);
+}
 
 const resultsDir = join(import.meta.dirname, '..', 'test-results', 'counts');
 rmSync(resultsDir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { loginField, tabBar } from './locators.ts';
 
 export const DEMO_EMAIL = 'demo@veltra.com.br';
 export const DEMO_PASSWORD = 'veltra123';
@@ -60,17 +61,11 @@ export async function openApp(page: Page, phone: 'android' | 'ios' = 'android'):
   await page.goto(`./?phone=${phone}`);
 }
 
-export function loginField(page: Page, name: 'username' | 'password') {
-  return page.locator(`ion-input[name="${name}"] input`);
-}
-
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
   await loginField(page, 'username').fill(email);
   await loginField(page, 'password').fill(password);
   await page.getByRole('button', { name: 'Entrar' }).click();
 }
-
-export const tabBar = (page: Page) => page.locator('#tabBar');
 
 export const LAST_SYNC_KEY = 'veltra.settings.lastsync';
 

@@ -11,12 +11,14 @@ export function chromiumPath(): string {
   return process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 }
 
+export function chromiumMissingMessage(path: string): string {
+  return (
+    `Chromium não encontrado em ${path}. Instale o pacote Debian "chromium" (apt-get install chromium) ` +
+    'ou indique o executável em CHROMIUM_PATH.'
+  );
+}
+
 export function assertChromium(): void {
   const path = chromiumPath();
-  if (!existsSync(path)) {
-    throw new Error(
-      `Chromium não encontrado em ${path}. Instale o pacote Debian "chromium" (apt-get install chromium) ` +
-        'ou indique o executável em CHROMIUM_PATH.',
-    );
-  }
+  if (!existsSync(path)) throw new Error(chromiumMissingMessage(path));
 }

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { signIn, skipFirstSync, tabBar } from './app.ts';
+import { signIn, skipFirstSync } from './app.ts';
+import { tabBar } from './locators.ts';
 import { inApp, setConnection } from './in-app.ts';
 import type { Entry } from './server-data.ts';
 

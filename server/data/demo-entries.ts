@@ -3,7 +3,7 @@ import { toCents } from '../lib/money.ts';
 import type { Random } from '../lib/random.ts';
 import { CUSTOMER_COMPANIES, CUSTOMER_PEOPLE, EXPENSE_ACCOUNTS, INCOME_ACCOUNTS, PAYMENT_METHODS } from './catalog.ts';
 import type { CompanyProfile } from './catalog.ts';
-import type { Entry, ReferenceData } from './records.ts';
+import type { Lancamento, ReferenceData } from './records.ts';
 
 const DAY_MS = 86_400_000;
 /** Unpaid entries of each kind due today, per company, so "Vence Hoje" is never empty. */
@@ -68,7 +68,7 @@ function documento(random: Random, despesa: boolean): string {
   return `${kind} ${random.int(100, 999999)}`;
 }
 
-function payment(entry: Entry, valor: number, date: string, pago: boolean): Record<string, unknown> {
+function payment(entry: Lancamento, valor: number, date: string, pago: boolean): Record<string, unknown> {
   return {
     DataVencimento: date,
     FormaPagamento: entry.FormaPagamento,
@@ -83,7 +83,7 @@ function payment(entry: Entry, valor: number, date: string, pago: boolean): Reco
   };
 }
 
-function settle(random: Random, entry: Entry, state: PaidState, today: string, dueDate: string): void {
+function settle(random: Random, entry: Lancamento, state: PaidState, today: string, dueDate: string): void {
   // Payments happen on the due date or a few days later, never after today.
   const paidOn = (): string => {
     const date = addDays(dueDate, random.int(0, 5));
@@ -120,8 +120,8 @@ export function buildDemoEntries(
   today: string,
   now: Date,
   scale: number,
-): Entry[] {
-  const entries: Entry[] = [];
+): Lancamento[] {
+  const entries: Lancamento[] = [];
   for (let index = 0; index < scale; index++) {
     const plan = planEntry(random, companies, index);
     const empresa = reference.empresas.find((record) => record.Nome === plan.company.nome);
@@ -132,7 +132,7 @@ export function buildDemoEntries(
     const account = income ?? expense ?? INCOME_ACCOUNTS[0];
     const dueDate = addDays(today, plan.offset);
     const method = weighted(random, PAYMENT_METHODS, (m) => (plan.despesa ? m.expense : m.income));
-    const entry: Entry = {
+    const entry: Lancamento = {
       ServerID: random.guid(),
       Codigo: index + 1,
       Despesa: plan.despesa,

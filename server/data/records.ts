@@ -2,7 +2,7 @@
  * The service's records as kept by the emulator. Members are spelled as the app reads them;
  * the index signatures keep whatever else a client sends, since records travel back whole.
  */
-export interface Entry {
+export interface Lancamento {
   [member: string]: unknown;
   ServerID: string;
   Codigo: number;
@@ -33,7 +33,7 @@ export interface ReferenceData {
 export type ReferenceKind = keyof ReferenceData;
 
 export interface DemoData extends ReferenceData {
-  lancamentos: Entry[];
+  lancamentos: Lancamento[];
 }
 
 /** Amounts of one company falling due on one date. */

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { EmulatorState } from '../state.ts';
 import { ENTRY_NOT_FOUND, refused } from './envelope.ts';
+import { queryText } from './query.ts';
 import { userDataOf } from './request-user.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -24,11 +25,6 @@ const UPLOAD_REFUSALS: Record<string, { status: number; message: string }> = {
   FST_FIELDS_LIMIT: { status: 413, message: 'O formulário enviado tem campos demais.' },
 };
 const INVALID_FORM = { status: 400, message: 'O formulário do arquivo enviado não é válido.' };
-
-function queryText(request: FastifyRequest, name: string): string {
-  const value = (request.query as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
-}
 
 /** The name as sent, directory part included: the app shows and saves it as the server lists it. */
 function fileName(sent: string): string {
@@ -87,10 +83,10 @@ export async function registerFileRoutes(api: FastifyInstance, state: EmulatorSt
     };
     if (files.length === 0) return reply.code(400).send({ Message: 'Nenhum arquivo foi enviado.' });
 
-    const typeFile = queryText(request, 'typeFile');
+    const typeFile = queryText(request.query, 'typeFile');
     if (typeFile !== ENTRY_FILES) return refused(`Tipo de arquivo não suportado: "${typeFile}".`);
     const user = userDataOf(request);
-    const entry = user.store.findEntry(queryText(request, 'referenciaID'));
+    const entry = user.store.findEntry(queryText(request.query, 'referenciaID'));
     if (!entry) return refused(ENTRY_NOT_FOUND);
 
     const [file] = files;

@@ -1,4 +1,6 @@
 import { readCalendarDate } from '../lib/calendar.ts';
+import { refused } from './envelope.ts';
+import type { Envelope } from './envelope.ts';
 
 /** A query value the server cannot read; its message goes back to the app as is. */
 export class QueryError extends Error {}
@@ -52,4 +54,20 @@ export const PAGING_FIELDS = { Skip: 'count', Length: 'length' } as const;
 
 export function pagingOf(values: { Skip?: number; Length?: number }): { Skip: number; Length: number } {
   return { Skip: values.Skip ?? 0, Length: values.Length ?? Infinity };
+}
+
+/** The named query value as text, or '' when absent or not a single value. */
+export function queryText(query: unknown, name: string): string {
+  const value = (query as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A handler's refusal for an unreadable query becomes the envelope's message. */
+export function answerQuery(build: () => Envelope): Envelope {
+  try {
+    return build();
+  } catch (error) {
+    if (error instanceof QueryError) return refused(error.message);
+    throw error;
+  }
 }

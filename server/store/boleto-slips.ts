@@ -1,7 +1,7 @@
 import { datePart, readCalendarDate } from '../lib/calendar.ts';
 import { buildBarcode, digitableLine } from '../lib/boleto-code.ts';
 import { formatReais, toCents } from '../lib/money.ts';
-import type { Entry, ReferenceData, ReferenceRecord } from '../data/records.ts';
+import type { Lancamento, ReferenceData, ReferenceRecord } from '../data/records.ts';
 import type { BoletoRef } from './boletos.ts';
 
 /** The emulator's own bank: no real bank uses code 999, so no slip can be mistaken for a real one. */
@@ -41,7 +41,7 @@ function partyOf(name: string, records: readonly ReferenceRecord[], documentMemb
   return { name, document: text(record?.[documentMember]), city: text(record?.Cidade) };
 }
 
-function paymentOf(entry: Entry, index: number): Record<string, unknown> | undefined {
+function paymentOf(entry: Lancamento, index: number): Record<string, unknown> | undefined {
   const payment: unknown = Array.isArray(entry.Pagamentos) ? entry.Pagamentos[index] : undefined;
   return typeof payment === 'object' && payment !== null ? (payment as Record<string, unknown>) : undefined;
 }
@@ -68,7 +68,7 @@ export class SlipError extends Error {}
  */
 export function slipOf(
   ref: BoletoRef,
-  entry: Entry | undefined,
+  entry: Lancamento | undefined,
   reference: ReferenceData,
   today: string,
 ): BoletoSlip | undefined {

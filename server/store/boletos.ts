@@ -1,4 +1,4 @@
-import type { Entry } from '../data/records.ts';
+import type { Lancamento } from '../data/records.ts';
 
 /** What a boleto number stands for: one open payment of an entry, or the entry as a whole. */
 export interface BoletoRef {
@@ -20,7 +20,7 @@ export class BoletoRegistry {
   #nextId = FIRST_BOLETO_ID;
 
   /** One boleto per unpaid payment, or one for the entry when no payment is open. */
-  generate(entry: Entry): number[] {
+  generate(entry: Lancamento): number[] {
     const payments = Array.isArray(entry.Pagamentos) ? entry.Pagamentos : [];
     const openPayments: number[] = [];
     payments.forEach((payment: unknown, index: number) => {

@@ -1,6 +1,6 @@
 import { buildDemoData, FIRST_USER_PROFILE } from '../data/demo-data.ts';
 import type { DemoProfile } from '../data/demo-data.ts';
-import type { Entry, ReferenceData } from '../data/records.ts';
+import type { Lancamento, ReferenceData } from '../data/records.ts';
 import { createRandom } from '../lib/random.ts';
 import type { Random } from '../lib/random.ts';
 import { prepareEntry } from './save-entry.ts';
@@ -9,7 +9,7 @@ import type { SaveOutcome } from './save-entry.ts';
 /** Ids of entries created through the API come from their own stream, apart from the demo data's. */
 const NEW_ID_SEED = 0xc0d160;
 
-function byDueDateThenCode(a: Entry, b: Entry): number {
+function byDueDateThenCode(a: Lancamento, b: Lancamento): number {
   if (a.DataVencimento !== b.DataVencimento) return a.DataVencimento < b.DataVencimento ? -1 : 1;
   return a.Codigo - b.Codigo;
 }
@@ -17,8 +17,8 @@ function byDueDateThenCode(a: Entry, b: Entry): number {
 /** One user's data in memory: the reference lists and the entries, indexed by ServerID. */
 export class DataStore {
   readonly reference: ReferenceData;
-  #entries: Entry[];
-  #byServerId = new Map<string, Entry>();
+  #entries: Lancamento[];
+  #byServerId = new Map<string, Lancamento>();
   #sorted = false;
   #nextCodigo: number;
   #newIds: Random;
@@ -34,7 +34,7 @@ export class DataStore {
   }
 
   /** Every entry, by due date and then code. */
-  entries(): readonly Entry[] {
+  entries(): readonly Lancamento[] {
     if (!this.#sorted) {
       this.#entries.sort(byDueDateThenCode);
       this.#sorted = true;
@@ -42,7 +42,7 @@ export class DataStore {
     return this.#entries;
   }
 
-  findEntry(serverId: string): Entry | undefined {
+  findEntry(serverId: string): Lancamento | undefined {
     return this.#byServerId.get(serverId);
   }
 
@@ -68,7 +68,7 @@ export class DataStore {
   }
 
   /** Lists an uploaded file among the entry's attachments; the entry counts as changed. */
-  addAttachment(entry: Entry, attachment: Record<string, unknown>, now: Date): void {
+  addAttachment(entry: Lancamento, attachment: Record<string, unknown>, now: Date): void {
     const current = Array.isArray(entry.Arquivos) ? (entry.Arquivos as unknown[]) : [];
     entry.Arquivos = [...current, attachment];
     entry.DataModificacao = now.toISOString();

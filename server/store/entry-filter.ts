@@ -1,5 +1,5 @@
 import { addDays, datePart } from '../lib/calendar.ts';
-import type { Entry } from '../data/records.ts';
+import type { Lancamento } from '../data/records.ts';
 
 export const Situacao = { NaoPago: 0, Pago: 1, Vencido: 2, VenceHoje: 3 } as const;
 
@@ -24,7 +24,7 @@ export interface Paging {
 }
 
 /** The situation is not stored: it follows from the paid flag and the due date on the day asked. */
-export function situacaoOf(entry: Entry, today: string): number {
+export function situacaoOf(entry: Lancamento, today: string): number {
   if (entry.Pago) return Situacao.Pago;
   const due = datePart(entry.DataVencimento);
   if (due < today) return Situacao.Vencido;
@@ -60,10 +60,10 @@ function paidCondition(situacao: number | undefined): boolean | undefined {
 }
 
 /** The entries that match, in the order given (the store keeps them by due date, then code). */
-export function filterEntries(entries: readonly Entry[], filter: EntryFilter, today: string): Entry[] {
+export function filterEntries(entries: readonly Lancamento[], filter: EntryFilter, today: string): Lancamento[] {
   const { from, to } = dueRange(filter, today);
   const pago = paidCondition(filter.Situacao);
-  const matches: Entry[] = [];
+  const matches: Lancamento[] = [];
   for (const entry of entries) {
     if (filter.Despesa !== undefined && entry.Despesa !== filter.Despesa) continue;
     if (filter.Codigo !== undefined && entry.Codigo !== filter.Codigo) continue;

@@ -1,6 +1,6 @@
 import { datePart, dueDateTime } from '../lib/calendar.ts';
 import { toCents } from '../lib/money.ts';
-import type { Entry, Saldo } from '../data/records.ts';
+import type { Lancamento, Saldo } from '../data/records.ts';
 
 export interface SaldoFilter {
   DateStart?: string;
@@ -13,12 +13,12 @@ function amountOf(value: unknown): number {
 }
 
 /** What has been paid of an entry: all of it once it is marked paid. */
-function paidAmount(entry: Entry): number {
+function paidAmount(entry: Lancamento): number {
   return entry.Pago ? amountOf(entry.Valor) : amountOf(entry.ValorPago);
 }
 
 /** One balance per company and due date that has entries, computed from the current entries. */
-export function computeSaldos(entries: readonly Entry[], filter: SaldoFilter): Saldo[] {
+export function computeSaldos(entries: readonly Lancamento[], filter: SaldoFilter): Saldo[] {
   const byCompanyAndDay = new Map<string, Saldo>();
   for (const entry of entries) {
     const due = datePart(entry.DataVencimento);

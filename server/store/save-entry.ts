@@ -1,8 +1,8 @@
 import { dueDateTime, readCalendarDate } from '../lib/calendar.ts';
 import { toCents } from '../lib/money.ts';
-import type { Entry } from '../data/records.ts';
+import type { Lancamento } from '../data/records.ts';
 
-export type SaveOutcome = { ok: true; entry: Entry } | { ok: false; message: string };
+export type SaveOutcome = { ok: true; entry: Lancamento } | { ok: false; message: string };
 
 /** Members that only the phone's local store uses; the server's copy does not carry them. */
 const LOCAL_ONLY_MEMBERS = ['_id', 'Sincronizar'];
@@ -55,7 +55,7 @@ export function prepareEntry(body: unknown, identity: { ServerID: string; Codigo
   // The situation follows from the due date on the day it is read, so it is not kept.
   delete copy.Situacao;
   const pago = body.Pago === true;
-  const entry: Entry = {
+  const entry: Lancamento = {
     ...copy,
     ServerID: identity.ServerID,
     Codigo: identity.Codigo,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { buildDemoData } from '../data/demo-data.ts';
-import type { DemoData, Entry } from '../data/records.ts';
+import type { DemoData, Lancamento } from '../data/records.ts';
 import { addDays, datePart } from '../lib/calendar.ts';
 import { apiClient, NOON, startServer, TODAY } from './support.ts';
 
 const data: DemoData = buildDemoData(NOON, 2000);
-const due = (entry: Entry) => datePart(entry.DataVencimento);
+const due = (entry: Lancamento) => datePart(entry.DataVencimento);
 const names = (records: { Nome: string }[]) => new Set(records.map((record) => record.Nome));
 
 describe('demo data', () => {

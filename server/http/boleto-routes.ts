@@ -3,6 +3,8 @@ import { buildBoletoPdf } from '../pdf/boleto-pdf.ts';
 import { SlipError, slipOf } from '../store/boleto-slips.ts';
 import type { BoletoSlip } from '../store/boleto-slips.ts';
 import type { EmulatorState } from '../state.ts';
+import { ENTRY_NOT_FOUND, refused } from './envelope.ts';
+import { queryText } from './query.ts';
 import { userDataOf } from './request-user.ts';
 
 /** The ids of "?ids=12,15" (also "?ids=12&ids=15"), each once, in order; undefined when unreadable. */
@@ -17,8 +19,24 @@ function boletoIds(request: FastifyRequest): number[] | undefined {
   return [...new Set(parts.map(Number))];
 }
 
-/** GET /api/boleto?ids=: the PDF of the generated boletos, one page each. */
-export function registerBoletoRoute(api: FastifyInstance, state: EmulatorState): void {
+/** Generating and mailing an income's boletos, and their PDF. */
+export function registerBoletoRoutes(api: FastifyInstance, state: EmulatorState): void {
+  api.get('/api/Lancamentos/GenerateBoleto', async (request) => {
+    const { store, boletos } = userDataOf(request);
+    const entry = store.findEntry(queryText(request.query, 'idLancamento'));
+    if (!entry) return refused(ENTRY_NOT_FOUND);
+    if (entry.Despesa) return refused('Boletos só podem ser gerados para receitas.');
+    return { Success: true, IdsBoleto: boletos.generate(entry) };
+  });
+
+  api.get('/api/Lancamentos/SendMailBoleto', async (request) => {
+    const entry = userDataOf(request).store.findEntry(queryText(request.query, 'idlancamento'));
+    if (!entry) return refused(ENTRY_NOT_FOUND);
+    if (entry.Despesa) return refused('Boletos só podem ser enviados para receitas.');
+    return { Success: true };
+  });
+
+  // GET /api/boleto?ids=: the PDF of the generated boletos, one page each.
   api.get('/api/boleto', async (request, reply) => {
     const ids = boletoIds(request);
     if (!ids) {
