@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { OFFLINE_ALERT, SYNC_ALL_DONE, syncAll, syncOne, type SyncFlowDeps, type SyncKind } from './sync-flow';
+import { OFFLINE_ALERT, SYNC_ALL_DONE, syncAll, syncOne, type SyncFlowDeps, type SyncOperationName } from './sync-flow';
 
 type Outcome = string | Error;
 
 /** Records everything the user would see, in order. */
-function setup(outcomes: Partial<Record<SyncKind, Outcome>> = {}) {
+function setup(outcomes: Partial<Record<SyncOperationName, Outcome>> = {}) {
   const seen: string[] = [];
   const settings = new Map<string, string>();
-  const op = (kind: SyncKind) => async () => {
+  const op = (kind: SyncOperationName) => async () => {
     seen.push(`run ${kind}`);
     const outcome = outcomes[kind] ?? `ok ${kind}`;
     if (outcome instanceof Error) throw outcome;

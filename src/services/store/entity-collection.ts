@@ -1,4 +1,5 @@
 import type { Table } from 'dexie';
+import type { RecordKind } from '../../models/kinds';
 import type { StoredRecord } from '../../models/records';
 import { consoleDebugLog } from '../debug-log';
 import type { DebugLog } from '../debug-log';
@@ -29,20 +30,17 @@ export interface CollectionOptions {
  * Every operation completes with its result or fails with the store's error.
  */
 export abstract class EntityCollection<T extends StoredRecord> {
-  /** Name of the collection; set by the subclass in `init`. */
-  entity = '';
   /** The open database, shared by every collection object of this collection. */
-  protected db!: Promise<OpenStore>;
+  protected readonly db: Promise<OpenStore>;
   protected readonly log: DebugLog;
 
-  constructor(protected readonly options: CollectionOptions = {}) {
+  /** Opens (or joins) the database of the kind; each subclass names its own. */
+  constructor(
+    readonly entity: RecordKind,
+    protected readonly options: CollectionOptions = {},
+  ) {
     this.log = options.log ?? consoleDebugLog;
-    this.init();
-  }
-
-  /** Subclasses set `entity` and then call this, which opens (or joins) the database. */
-  protected init(): void {
-    this.db = (this.options.registry ?? defaultRegistry()).open(this.entity);
+    this.db = (options.registry ?? defaultRegistry()).open(entity);
   }
 
   /** A small text kept with the collection, outside its documents; null when not set. */

@@ -1,4 +1,5 @@
 import type { Dexie, Table } from 'dexie';
+import type { RecordKind } from '../../models/kinds';
 import { request } from './idb';
 import { LAYOUTS, tableSchema } from './rows';
 import type { Layout, Row, RowKey } from './rows';
@@ -28,11 +29,11 @@ interface MetaRow {
 }
 
 export class StoreRegistry {
-  private readonly stores = new Map<string, Promise<OpenStore>>();
+  private readonly stores = new Map<RecordKind, Promise<OpenStore>>();
 
   constructor(readonly options: StoreOptions = {}) {}
 
-  open(entity: string): Promise<OpenStore> {
+  open(entity: RecordKind): Promise<OpenStore> {
     let store = this.stores.get(entity);
     if (!store) {
       store = openStore(entity, this.options);
@@ -70,15 +71,14 @@ export function defaultRegistry(): StoreRegistry {
   return pageRegistry;
 }
 
-export function fileOf(entity: string): string {
+export function fileOf(entity: RecordKind): string {
   return `${entity}.db`;
 }
 
-async function openStore(entity: string, options: StoreOptions): Promise<OpenStore> {
+async function openStore(entity: RecordKind, options: StoreOptions): Promise<OpenStore> {
   const file = fileOf(entity);
   try {
     const layout = LAYOUTS[entity];
-    if (!layout) throw new Error(`coleção desconhecida "${entity}"`);
     // Loaded here, on first use, so the store stays out of the start-up bundle.
     const { Dexie } = await import('dexie');
     const factory = options.indexedDB ?? globalThis.indexedDB;

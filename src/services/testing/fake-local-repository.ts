@@ -1,5 +1,6 @@
 import type { FiltroCadastro, FiltroLancamento, FiltroSaldo } from '../../models/filters';
 import { isContainsPattern } from '../../models/filters';
+import { perKind, type RecordKind } from '../../models/kinds';
 import type {
   Banco,
   CentroCusto,
@@ -14,9 +15,6 @@ import type {
 import { keepLocalState, markedInFlight, settled } from '../in-flight';
 import type { LocalRepository } from '../local-repository';
 import { storableRecords } from '../store/record-check';
-
-export type Collection =
-  'lancamento' | 'cliente' | 'empresa' | 'planodeconta' | 'centrocusto' | 'formapagamento' | 'banco' | 'saldo';
 
 type Method = keyof LocalRepository;
 
@@ -33,16 +31,7 @@ type Method = keyof LocalRepository;
  * let a test make a call fail or wait.
  */
 export class FakeLocalRepository implements LocalRepository {
-  readonly collections: Record<Collection, StoredRecord[]> = {
-    lancamento: [],
-    cliente: [],
-    empresa: [],
-    planodeconta: [],
-    centrocusto: [],
-    formapagamento: [],
-    banco: [],
-    saldo: [],
-  };
+  readonly collections = perKind<StoredRecord[]>(() => []);
   private readonly failures = new Map<Method, Error | false>();
   private readonly holds = new Map<Method, Promise<void>>();
   private lastId = 0;
@@ -50,12 +39,12 @@ export class FakeLocalRepository implements LocalRepository {
   constructor(readonly events: string[] = []) {}
 
   /** Puts records in a collection as stored ones (with `_id`s), without any event. */
-  seed(collection: Collection, records: StoredRecord[]): void {
+  seed(collection: RecordKind, records: StoredRecord[]): void {
     for (const record of records) this.collections[collection].push(this.withId(record));
   }
 
   /** Copies of a collection's records, as stored. */
-  contents(collection: Collection): StoredRecord[] {
+  contents(collection: RecordKind): StoredRecord[] {
     return structuredClone(this.collections[collection]);
   }
 
@@ -308,7 +297,7 @@ export class FakeLocalRepository implements LocalRepository {
   }
 
   /** Save one of a reference kind: false instead of a failure. */
-  private async saveOne(method: Method, collection: Collection, record: StoredRecord): Promise<boolean> {
+  private async saveOne(method: Method, collection: RecordKind, record: StoredRecord): Promise<boolean> {
     try {
       return await this.act(method, () => {
         this.save(collection, record);
@@ -326,7 +315,7 @@ export class FakeLocalRepository implements LocalRepository {
   }
 
   /** The stored record a save of `record` replaces: the one with its `_id`, else with its `ServerID`. */
-  private find(collection: Collection, record: StoredRecord): StoredRecord | undefined {
+  private find(collection: RecordKind, record: StoredRecord): StoredRecord | undefined {
     const records = this.collections[collection];
     const index = this.indexOf(records, record);
     return index >= 0 ? structuredClone(records[index]) : undefined;
@@ -337,7 +326,7 @@ export class FakeLocalRepository implements LocalRepository {
     return byId >= 0 || !record.ServerID ? byId : records.findIndex((r) => r.ServerID === record.ServerID);
   }
 
-  private save<T extends StoredRecord>(collection: Collection, record: T): T {
+  private save<T extends StoredRecord>(collection: RecordKind, record: T): T {
     const records = this.collections[collection];
     const index = this.indexOf(records, record);
     const stored = this.withId(index >= 0 ? { ...record, _id: records[index]._id } : record);
@@ -346,20 +335,20 @@ export class FakeLocalRepository implements LocalRepository {
     return structuredClone(stored);
   }
 
-  private insert(collection: Collection, given: StoredRecord[]): boolean {
+  private insert(collection: RecordKind, given: StoredRecord[]): boolean {
     const { records, skipped } = storableRecords<StoredRecord>(given);
     this.collections[collection].push(...records.map((r) => this.withId({ ...r, _id: undefined })));
     return skipped === 0;
   }
 
-  private replace(collection: Collection, given: StoredRecord[]): boolean {
+  private replace(collection: RecordKind, given: StoredRecord[]): boolean {
     const { records, skipped } = storableRecords<StoredRecord>(given);
     if (records.length === 0 && skipped > 0) return false;
     this.collections[collection] = records.map((r) => this.withId({ ...r, _id: undefined }));
     return skipped === 0;
   }
 
-  private read<T extends StoredRecord>(collection: Collection, filter?: FiltroCadastro | null): T[] {
+  private read<T extends StoredRecord>(collection: RecordKind, filter?: FiltroCadastro | null): T[] {
     const records = this.collections[collection] as T[];
     if (filter === undefined || filter === null) return structuredClone(records);
     return page(
