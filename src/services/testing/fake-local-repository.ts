@@ -14,18 +14,23 @@ import type {
 } from '../../models/records';
 import { keepLocalState, markedInFlight, settled } from '../in-flight';
 import type { LocalRepository } from '../local-repository';
-import { storableRecords } from '../store/record-check';
+import { INVALID_ENTRY_TEXT } from '../db-repository';
+import { isStorableRecord, storableRecords } from '../store/record-check';
+import { duplicateId } from '../store/replace-all';
+import { INVALID_DOCUMENT_TEXT } from '../store/rows';
 
 type Method = keyof LocalRepository;
 
 /**
- * An in-memory local repository for tests. It keeps what the real one keeps: generated `_id`s,
- * the pending mark set by `SaveLancamento` (with what an offline save keeps of the copy it
- * replaces), saves that replace by `_id` or `ServerID`, the in-flight mark and its settling,
- * lists whose unstorable items are left out (answering false), and the atomic replace-all that
- * keeps entries still pending. Reads honour equality conditions, the
- * "contains" name pattern, the order by name (or due date) and paging; the entries' date
- * windows and situations are not modelled. Records go in and out as copies, as with a store.
+ * An in-memory local repository for tests. It keeps what the real one keeps (the shared suite
+ * in `local-repository-contract.ts` runs over both): generated `_id`s, the pending mark set by
+ * `SaveLancamento` (with what an offline save keeps of the copy it replaces), saves that
+ * replace by `_id` or `ServerID` and write that `_id` into the given record, the in-flight mark
+ * and its settling, lists whose unstorable items are left out (answering false), and the atomic
+ * replace-all that keeps entries still pending and the `_id`s of records it finds again. Reads
+ * honour equality conditions, the "contains" name pattern, the order by `_id`, name (or due
+ * date) and paging; the entries' date windows and situations are not modelled. Records go in
+ * and out as copies, as with a store.
  *
  * Every call is written to `events` ("db.<method>") when it is made, and `fail` and `hold`
  * let a test make a call fail or wait.
@@ -98,10 +103,12 @@ export class FakeLocalRepository implements LocalRepository {
 
   SaveLancamento(lancamento: Lancamento, serverAnswer: boolean): Promise<Lancamento> {
     return this.act('SaveLancamento', () => {
-      const saving: Lancamento = { ...lancamento, Sincronizar: !serverAnswer };
-      const stored = this.find('lancamento', saving);
-      if (!serverAnswer && stored !== undefined) keepLocalState(stored, saving);
-      return this.save('lancamento', saving);
+      if (!isStorableRecord(lancamento)) throw new Error(INVALID_ENTRY_TEXT);
+      // As the store does, the mark (and, below, the stored `_id`) goes into the given entry.
+      lancamento.Sincronizar = !serverAnswer;
+      const stored = this.find('lancamento', lancamento);
+      if (!serverAnswer && stored !== undefined) keepLocalState(stored, lancamento);
+      return this.save('lancamento', lancamento);
     });
   }
 
@@ -113,7 +120,9 @@ export class FakeLocalRepository implements LocalRepository {
 
   FindLancamentoByServerID(serverId: string): Promise<Lancamento | undefined> {
     return this.act('FindLancamentoByServerID', () =>
-      structuredClone(this.collections.lancamento.find((e) => e.ServerID === serverId)),
+      serverIdOf({ ServerID: serverId }) === undefined
+        ? undefined
+        : structuredClone(this.collections.lancamento.find((e) => e.ServerID === serverId)),
     );
   }
 
@@ -127,6 +136,7 @@ export class FakeLocalRepository implements LocalRepository {
 
   SettleLancamento(localId: string, serverCopy: Lancamento): Promise<{ entry: Lancamento; confirmed: boolean }> {
     return this.act('SettleLancamento', () => {
+      if (!isStorableRecord(serverCopy)) throw new Error(INVALID_ENTRY_TEXT);
       const stored = this.collections.lancamento.find((e) => e._id === localId);
       const outcome = settled(stored && structuredClone(stored), { ...serverCopy, _id: localId });
       return { entry: this.save('lancamento', outcome.entry), confirmed: outcome.confirmed };
@@ -141,23 +151,8 @@ export class FakeLocalRepository implements LocalRepository {
     return this.act('RemoveAllLancamentos', () => this.replace('lancamento', []));
   }
 
-  ReplaceAllLancamentos(given: Lancamento[]): Promise<boolean> {
-    return this.act('ReplaceAllLancamentos', () => {
-      const { records: list, skipped } = storableRecords<Lancamento>(given);
-      if (list.length === 0 && skipped > 0) return false;
-      const pending = this.collections.lancamento.filter((e) => e['Sincronizar'] === true);
-      const pendingByServerId = new Map(pending.filter((e) => e.ServerID).map((e) => [e.ServerID, e]));
-      const kept = new Set<StoredRecord>();
-      const next = list.map((record) => {
-        const local = record.ServerID ? pendingByServerId.get(record.ServerID) : undefined;
-        if (local === undefined) return this.withId({ ...record, _id: undefined });
-        kept.add(local);
-        return local;
-      });
-      next.push(...pending.filter((e) => !kept.has(e)));
-      this.collections.lancamento = next;
-      return skipped === 0;
-    });
+  ReplaceAllLancamentos(list: Lancamento[]): Promise<boolean> {
+    return this.act('ReplaceAllLancamentos', () => this.replace('lancamento', list, (e) => e['Sincronizar'] === true));
   }
 
   // ---------------------------------------------------------------- reference data and balances
@@ -260,7 +255,7 @@ export class FakeLocalRepository implements LocalRepository {
 
   GetSaldos(filter?: FiltroSaldo | null): Promise<Saldo[]> {
     return this.act('GetSaldos', () => {
-      const matching = this.collections.saldo.filter(
+      const matching = byId(this.collections.saldo).filter(
         (r) =>
           filter === undefined || filter === null || filter.Empresa === undefined || r['Empresa'] === filter.Empresa,
       );
@@ -327,29 +322,75 @@ export class FakeLocalRepository implements LocalRepository {
   }
 
   private save<T extends StoredRecord>(collection: RecordKind, record: T): T {
+    if (!isStorableRecord(record)) throw new Error(INVALID_DOCUMENT_TEXT);
     const records = this.collections[collection];
     const index = this.indexOf(records, record);
-    const stored = this.withId(index >= 0 ? { ...record, _id: records[index]._id } : record);
+    // A replaced record's `_id` goes into the given one, as the store does.
+    if (index >= 0) record._id = records[index]._id;
+    const stored = this.withId(record);
     if (index >= 0) records[index] = stored;
     else records.push(stored);
     return structuredClone(stored);
   }
 
+  /** Inserts every storable record (all or none), under the `_id` it brings or a new one. */
   private insert(collection: RecordKind, given: StoredRecord[]): boolean {
     const { records, skipped } = storableRecords<StoredRecord>(given);
-    this.collections[collection].push(...records.map((r) => this.withId({ ...r, _id: undefined })));
+    const held = new Set(this.collections[collection].map((r) => r._id));
+    const taken = records.find((r) => r._id && held.has(r._id));
+    if (taken?._id) throw duplicateId(taken._id);
+    this.collections[collection].push(...records.map((r) => this.withId(r)));
     return skipped === 0;
   }
 
-  private replace(collection: RecordKind, given: StoredRecord[]): boolean {
+  /**
+   * Replaces a collection by the storable records of a list, as the store does: the records
+   * that `keep` picks stay (and the list's records with their ServerIDs are left out); a record
+   * keeps the `_id` it brings, else takes the `_id` of a stored record with the same content,
+   * else of the first stored one with its ServerID, else a new one.
+   */
+  private replace(collection: RecordKind, given: StoredRecord[], keep?: (r: StoredRecord) => boolean): boolean {
     const { records, skipped } = storableRecords<StoredRecord>(given);
     if (records.length === 0 && skipped > 0) return false;
-    this.collections[collection] = records.map((r) => this.withId({ ...r, _id: undefined }));
+    const stored = byId(this.collections[collection]);
+    const kept = keep ? stored.filter(keep) : [];
+    const keptServerIds = new Set(kept.map(serverIdOf).filter((id) => id !== undefined));
+    const incoming = records.filter((r) => !keptServerIds.has(serverIdOf(r) ?? ''));
+    const others = stored.filter((r) => !kept.includes(r));
+    const taken = new Set(kept.map((r) => r._id));
+    const ids = incoming.map((r) => r._id || undefined);
+    for (const id of ids) {
+      if (id !== undefined && taken.has(id)) throw duplicateId(id);
+      if (id !== undefined) taken.add(id);
+    }
+    const claim = (i: number, found: StoredRecord | undefined) => {
+      if (found?._id === undefined || taken.has(found._id)) return;
+      taken.add(found._id);
+      ids[i] = found._id;
+    };
+    incoming.forEach((record, i) => {
+      if (ids[i] !== undefined) return;
+      const content = contentText(record);
+      claim(
+        i,
+        [...others].reverse().find((r) => !taken.has(r._id!) && contentText(r) === content),
+      );
+    });
+    incoming.forEach((record, i) => {
+      const serverId = serverIdOf(record);
+      if (ids[i] === undefined && serverId !== undefined)
+        claim(
+          i,
+          others.find((r) => r.ServerID === serverId),
+        );
+    });
+    const next = incoming.map((record, i) => this.withId({ ...record, _id: ids[i] }));
+    this.collections[collection] = [...kept, ...next];
     return skipped === 0;
   }
 
   private read<T extends StoredRecord>(collection: RecordKind, filter?: FiltroCadastro | null): T[] {
-    const records = this.collections[collection] as T[];
+    const records = byId(this.collections[collection] as T[]);
     if (filter === undefined || filter === null) return structuredClone(records);
     return page(
       sortBy(
@@ -362,12 +403,27 @@ export class FakeLocalRepository implements LocalRepository {
 
   private entriesMatching(filter?: FiltroLancamento | null): Lancamento[] {
     const Despesa = filter?.Despesa;
-    const entries = this.collections.lancamento as Lancamento[];
+    const entries = byId(this.collections.lancamento as Lancamento[]);
     return sortBy(
       entries.filter((e) => Despesa === undefined || Despesa === null || e.Despesa === Despesa),
       'DataVencimento',
     );
   }
+}
+
+/** Records by `_id`, the store's own order, on which its sorts by a member are stable. */
+function byId<T extends StoredRecord>(records: T[]): T[] {
+  return sortBy(records, '_id');
+}
+
+/** What tells two records apart for the store: their JSON text without `_id`. */
+function contentText(record: StoredRecord): string {
+  return JSON.stringify({ ...record, _id: undefined });
+}
+
+/** The record's ServerID when it is a non-empty text: the store finds nothing by any other. */
+function serverIdOf(record: StoredRecord): string | undefined {
+  return typeof record.ServerID === 'string' && record.ServerID !== '' ? record.ServerID : undefined;
 }
 
 /** Equality on every present member but the paging ones; a "contains" pattern ignores case. */
