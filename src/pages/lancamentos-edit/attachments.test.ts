@@ -17,7 +17,7 @@ import {
   type PickDeps,
 } from './attachments';
 import { OPEN_FAILED_TEXT, PERMISSION_REFUSED_TEXT } from './downloads';
-import { MemorySettings } from '../../services/testing/business-fixture';
+import { MemorySettings } from '../../services/testing/memory-settings';
 import { fileFlowFixture, settle } from './file-flow-fixture';
 
 function picker(answer: string | Error, granted = { camera: true, storage: true }) {
