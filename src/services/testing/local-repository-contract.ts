@@ -100,6 +100,7 @@ export function describeLocalRepositoryContract(name: string, fresh: () => Local
       const a = await db.SaveLancamento({ Valor: 1 }, false);
       const b = await db.SaveLancamento({ Valor: 2 }, false);
       const c = await db.SaveLancamento({ Valor: 3 }, false);
+      expect(await db.GetLancamentosASincronizar()).toEqual([c, b, a]);
       const editedA = await db.SaveLancamento({ ...a, Valor: 10 }, false);
       expect(await db.GetLancamentosASincronizar()).toEqual([c, b, editedA]);
     });
