@@ -1,6 +1,6 @@
 import { SyncResult } from '../models/enums';
-import type { RecordKind } from '../models/kinds';
 import { FiltroCadastro, FiltroLancamento, FiltroSaldo } from '../models/filters';
+import type { RecordKind } from '../models/kinds';
 import type { Lancamento } from '../models/records';
 import type { ApiRepository, SyncReadName, SyncReads } from './api-repository';
 import { consoleDebugLog, type DebugLog } from './debug-log';

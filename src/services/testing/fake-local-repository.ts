@@ -345,9 +345,7 @@ export class FakeLocalRepository implements LocalRepository {
 
   /**
    * Replaces a collection by the storable records of a list, as the store does: the records
-   * that `keep` picks stay (and the list's records with their ServerIDs are left out); a record
-   * keeps the `_id` it brings, else takes the `_id` of a stored record with the same content,
-   * else of the first stored one with its ServerID, else a new one.
+   * that `keep` picks stay, and the list's records with their ServerIDs are left out.
    */
   private replace(collection: RecordKind, given: StoredRecord[], keep?: (r: StoredRecord) => boolean): boolean {
     const { records, skipped } = storableRecords<StoredRecord>(given);
@@ -357,35 +355,8 @@ export class FakeLocalRepository implements LocalRepository {
     const keptServerIds = new Set(kept.map(serverIdOf).filter((id) => id !== undefined));
     const incoming = records.filter((r) => !keptServerIds.has(serverIdOf(r) ?? ''));
     const others = stored.filter((r) => !kept.includes(r));
-    const taken = new Set(kept.map((r) => r._id));
-    const ids = incoming.map((r) => r._id || undefined);
-    for (const id of ids) {
-      if (id !== undefined && taken.has(id)) throw duplicateId(id);
-      if (id !== undefined) taken.add(id);
-    }
-    const claim = (i: number, found: StoredRecord | undefined) => {
-      if (found?._id === undefined || taken.has(found._id)) return;
-      taken.add(found._id);
-      ids[i] = found._id;
-    };
-    incoming.forEach((record, i) => {
-      if (ids[i] !== undefined) return;
-      const content = contentText(record);
-      claim(
-        i,
-        [...others].reverse().find((r) => !taken.has(r._id!) && contentText(r) === content),
-      );
-    });
-    incoming.forEach((record, i) => {
-      const serverId = serverIdOf(record);
-      if (ids[i] === undefined && serverId !== undefined)
-        claim(
-          i,
-          others.find((r) => r.ServerID === serverId),
-        );
-    });
-    const next = incoming.map((record, i) => this.withId({ ...record, _id: ids[i] }));
-    this.collections[collection] = [...kept, ...next];
+    const ids = idsFoundAgain(incoming, others, kept);
+    this.collections[collection] = [...kept, ...incoming.map((record, i) => this.withId({ ...record, _id: ids[i] }))];
     return skipped === 0;
   }
 
@@ -409,6 +380,38 @@ export class FakeLocalRepository implements LocalRepository {
       'DataVencimento',
     );
   }
+}
+
+/**
+ * The `_id` each record of a replace-all gets, as the store gives them: its own, else that of a
+ * stored record with the same content, else of the first stored one with its ServerID unless
+ * another record took it; none for a new record.
+ */
+function idsFoundAgain(
+  incoming: readonly StoredRecord[],
+  stored: readonly StoredRecord[],
+  kept: readonly StoredRecord[],
+): (string | undefined)[] {
+  const taken = new Set(kept.map((r) => r._id));
+  const take = (id: string | undefined): string | undefined => {
+    if (id === undefined || taken.has(id)) return undefined;
+    taken.add(id);
+    return id;
+  };
+  const ids = incoming.map((record) => {
+    if (record._id && taken.has(record._id)) throw duplicateId(record._id);
+    return take(record._id || undefined);
+  });
+  const newestFirst = [...stored].reverse();
+  incoming.forEach((record, i) => {
+    const content = contentText(record);
+    ids[i] ??= take(newestFirst.find((r) => !taken.has(r._id) && contentText(r) === content)?._id);
+  });
+  incoming.forEach((record, i) => {
+    const serverId = serverIdOf(record);
+    if (ids[i] === undefined && serverId !== undefined) ids[i] = take(stored.find((r) => r.ServerID === serverId)?._id);
+  });
+  return ids;
 }
 
 /** Records by `_id`, the store's own order, on which its sorts by a member are stable. */
