@@ -1,28 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStore } from '../platform/ports';
 import { CredentialStore } from '../services/credential-store';
+import { MemorySettings } from '../services/testing/memory-settings';
 import { chooseFirstScreen, type StartDeps } from './start-flow';
-
-/** Texts by key; `failGet` / `failRemove` make those operations of every key fail. */
-class MemoryKeyValues implements KeyValueStore {
-  readonly values: Map<string, string>;
-  failGet = false;
-  failRemove = false;
-  constructor(initial: Record<string, string> = {}) {
-    this.values = new Map(Object.entries(initial));
-  }
-  async get(key: string) {
-    if (this.failGet) throw new Error('armazenamento indisponível');
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    if (this.failRemove) throw new Error('armazenamento indisponível');
-    this.values.delete(key);
-  }
-}
 
 const SIGNED_IN = {
   token: 'tok',
@@ -55,13 +34,13 @@ function localStore(options: { pending?: number; pendingCheckFails?: boolean; jo
 }
 
 function start(options: {
-  secure?: MemoryKeyValues;
-  settings?: MemoryKeyValues;
+  secure?: MemorySettings;
+  settings?: MemorySettings;
   store?: ReturnType<typeof localStore>;
   withoutJournal?: boolean;
 }) {
-  const secure = options.secure ?? new MemoryKeyValues();
-  const settings = options.settings ?? new MemoryKeyValues({ installed: 'true', lastsync: '2026-12-01T10:00:00.000Z' });
+  const secure = options.secure ?? new MemorySettings();
+  const settings = options.settings ?? new MemorySettings({ installed: 'true', lastsync: '2026-12-01T10:00:00.000Z' });
   const store = options.store ?? localStore();
   const business = { ...store.business };
   if (options.withoutJournal) delete business.RestorePendingFromJournal;
@@ -77,7 +56,7 @@ function start(options: {
 
 describe('the first screen', () => {
   it('is the tab bar with a stored token, and the local data stays', async () => {
-    const { screen, store } = start({ secure: new MemoryKeyValues(SIGNED_IN), store: localStore({ pending: 1 }) });
+    const { screen, store } = start({ secure: new MemorySettings(SIGNED_IN), store: localStore({ pending: 1 }) });
     expect(await screen).toBe('tabs');
     expect(store.state.entries).toHaveLength(1);
     expect(store.state.empresas).toHaveLength(1);
@@ -88,7 +67,7 @@ describe('the first screen', () => {
     ['empty', ''],
     ['the text "null"', 'null'],
   ])('is the login with a token %s and nothing pending, and the local store is emptied', async (_case, token) => {
-    const secure = new MemoryKeyValues(token === undefined ? {} : { token });
+    const secure = new MemorySettings(token === undefined ? {} : { token });
     const { screen, store } = start({ secure });
     expect(await screen).toBe('login');
     expect(store.state.empresas).toEqual([]);
@@ -100,7 +79,7 @@ describe('the first screen', () => {
     ['no token, entries pending', {}, { pending: 2 }],
     ['no token, and the pending check fails', {}, { pendingCheckFails: true }],
   ])('keeps every local collection when %s, and shows the login', async (_case, secureFault, local) => {
-    const secure = Object.assign(new MemoryKeyValues(), secureFault);
+    const secure = Object.assign(new MemorySettings(), secureFault);
     const store = localStore(local);
     const before = structuredClone(store.state);
     const { screen, log } = start({ secure, store });
@@ -124,8 +103,8 @@ describe('the first screen', () => {
 
 describe('the first start after an install', () => {
   it('forgets the secrets an earlier install left (iOS keeps the Keychain) and marks the install', async () => {
-    const secure = new MemoryKeyValues(SIGNED_IN);
-    const settings = new MemoryKeyValues();
+    const secure = new MemorySettings(SIGNED_IN);
+    const settings = new MemorySettings();
     const { screen, store } = start({ secure, settings });
     expect(await screen).toBe('login');
     expect(secure.values.size).toBe(0);
@@ -142,16 +121,16 @@ describe('the first start after an install', () => {
     ['a synchronisation', { lastsync: '2026-12-01T10:00:00.000Z' }],
     ['an owner of the local data', { data_owner: 'a'.repeat(64) }],
   ])('keeps an upgraded install signed in: its settings already hold %s', async (_case, earlier) => {
-    const secure = new MemoryKeyValues(SIGNED_IN);
-    const settings = new MemoryKeyValues(earlier);
+    const secure = new MemorySettings(SIGNED_IN);
+    const settings = new MemorySettings(earlier);
     expect(await start({ secure, settings }).screen).toBe('tabs');
     expect(secure.values.get('password')).toBe(SIGNED_IN.password);
     expect(settings.values.get('installed')).toBe('true');
   });
 
   it('decides nothing while the settings cannot be read, and clears again after a failed clearing', async () => {
-    const secure = new MemoryKeyValues(SIGNED_IN);
-    const settings = new MemoryKeyValues();
+    const secure = new MemorySettings(SIGNED_IN);
+    const settings = new MemorySettings();
     settings.failGet = true;
     expect(await start({ secure, settings }).screen).toBe('tabs');
     expect(secure.values.size).toBe(4);

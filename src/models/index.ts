@@ -3,3 +3,4 @@ export * from './filters';
 export * from './enums';
 export * from './settings';
 export * from './report';
+export * from './kinds';

@@ -1,27 +1,14 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStore } from './ports';
+import { MemorySettings } from '../services/testing/memory-settings';
 import { EncryptedKeyValueStore, indexedDbSecretKey } from './web-secure-storage';
-
-/** The plugin's web storage as it is: plain texts by name. */
-class PlainStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
 
 const PASSWORD = 'c2VuaGEgc2VjcmV0YQ==';
 
 /** One browser profile: its local storage and its IndexedDB; `open` is one start of the app. */
 function profile() {
-  const plain = new PlainStore();
+  // The plugin's web storage as it is: plain texts by name.
+  const plain = new MemorySettings();
   const indexedDB = new IDBFactory();
   const open = (databases = indexedDB) => new EncryptedKeyValueStore(plain, indexedDbSecretKey(databases));
   return { plain, indexedDB, open };

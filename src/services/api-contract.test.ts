@@ -11,19 +11,10 @@ import type { KeyValueStore } from '../platform/ports';
 import { aesEncrypt } from './aes-crypto';
 import { ApiRepository } from './api-repository';
 import { CredentialStore } from './credential-store';
+import { MemorySettings } from './testing/memory-settings';
 import { toURLQuery } from './url-query';
 
 const KEY = 'ContratoApp2026!';
-
-function memoryStore(): KeyValueStore & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    get: async (k) => values.get(k) ?? null,
-    set: async (k, v) => void values.set(k, v),
-    remove: async (k) => void values.delete(k),
-  };
-}
 
 let server: FastifyInstance;
 let baseUrl: string;
@@ -45,7 +36,7 @@ function client(secure: KeyValueStore): ApiRepository {
 }
 
 async function signedInClient() {
-  const secure = memoryStore();
+  const secure = new MemorySettings();
   const api = client(secure);
   await api.Login(await aesEncrypt(DEMO_EMAIL, KEY), await aesEncrypt(DEMO_PASSWORD, KEY));
   return { api, secure };
@@ -61,7 +52,7 @@ describe('the API client against the emulator', () => {
   });
 
   it('refuses a wrong password with the server message and stores nothing', async () => {
-    const secure = memoryStore();
+    const secure = new MemorySettings();
     const api = client(secure);
     await expect(api.Login(await aesEncrypt(DEMO_EMAIL, KEY), await aesEncrypt('errada', KEY))).rejects.toThrow(
       'O e-mail ou a senha informados estão incorretos.',

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FiltroCadastro, FiltroLancamento, FiltroSaldo } from '../models/filters';
 import type { Lancamento } from '../models/records';
-import {
-  HttpTransportError,
-  type HttpClient,
-  type HttpRequest,
-  type HttpResponse,
-  type KeyValueStore,
-} from '../platform/ports';
+import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/ports';
 import {
   ApiRepository,
   LOGIN_FAILURE_TEXT,
@@ -19,6 +13,7 @@ import {
   type SyncReadName,
 } from './api-repository';
 import { CredentialStore } from './credential-store';
+import { MemorySettings } from './testing/memory-settings';
 import { toURLQuery } from './url-query';
 
 const BASE = 'https://api.veltra.test/';
@@ -59,19 +54,6 @@ class FakeHttp implements HttpClient {
   }
 }
 
-class MemoryStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
 /** A plain query writer: own fields in order, absent ones left out. */
 function simpleQuery(record?: object | null): string {
   if (record === undefined || record === null) return '';
@@ -89,7 +71,7 @@ interface SetupOptions {
 }
 
 function setup(options: SetupOptions = {}) {
-  const kv = new MemoryStore();
+  const kv = new MemorySettings();
   const stored = {
     token: 'tok-OLD',
     token_expires: VALID_EXPIRY,
@@ -117,7 +99,7 @@ function setup(options: SetupOptions = {}) {
   return { api, http, kv, credentials, lines };
 }
 
-const snapshot = (kv: MemoryStore) => Object.fromEntries(kv.values);
+const snapshot = (kv: MemorySettings) => Object.fromEntries(kv.values);
 
 describe('Login', () => {
   it('posts the password grant to base + "token" and stores the answer with the credentials sent', async () => {

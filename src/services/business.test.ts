@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Situacao } from '../models/enums';
 import { contains, FiltroCadastro, FiltroLancamento } from '../models/filters';
+import { RECORD_KINDS, type RecordKind } from '../models/kinds';
 import type { Lancamento } from '../models/records';
 import { REFERENCE_READS } from './business';
 import { businessFixture, settle } from './testing/business-fixture';
 import { deferred } from './testing/fake-api';
-import type { Collection } from './testing/fake-local-repository';
 
 const AMOUNT_TEXT = 'O valor do lançamento deve ser maior que zero.';
 
@@ -187,7 +187,7 @@ describe('boletos', () => {
 });
 
 describe('reference reads', () => {
-  const collections: Record<(typeof REFERENCE_READS)[number], Collection> = {
+  const collections: Record<(typeof REFERENCE_READS)[number], RecordKind> = {
     GetPlanosDeConta: 'planodeconta',
     GetClientes: 'cliente',
     GetEmpresas: 'empresa',
@@ -261,20 +261,10 @@ describe('ClearDB', () => {
     'db.RemoveAllPlanoDeContas',
     'db.RemoveAllSaldo',
   ];
-  const ALL: Collection[] = [
-    'lancamento',
-    'cliente',
-    'empresa',
-    'planodeconta',
-    'centrocusto',
-    'formapagamento',
-    'banco',
-    'saldo',
-  ];
 
   function filled() {
     const fixture = businessFixture();
-    for (const collection of ALL) fixture.db.seed(collection, [{ Nome: 'x', ServerID: 's' }]);
+    for (const collection of RECORD_KINDS) fixture.db.seed(collection, [{ Nome: 'x', ServerID: 's' }]);
     fixture.db.seed('lancamento', [{ Documento: 'offline', Valor: 1, Sincronizar: true }]);
     fixture.settings.values.set('lastsync', '2026-06-01T12:00:00.000Z');
     fixture.settings.values.set('token', 'tok');
@@ -291,7 +281,7 @@ describe('ClearDB', () => {
 
     await business.WhenSyncIdle();
     await settle();
-    for (const collection of ALL) expect(db.contents(collection)).toEqual([]);
+    for (const collection of RECORD_KINDS) expect(db.contents(collection)).toEqual([]);
     expect([...settings.values.keys()].sort()).toEqual(['token', 'token_expires']);
     expect(api.calls).toEqual([]);
   });

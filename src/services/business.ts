@@ -1,5 +1,6 @@
 import { Situacao, type SyncResult } from '../models/enums';
 import { FiltroCadastro, type FiltroLancamento } from '../models/filters';
+import type { RecordKind } from '../models/kinds';
 import type { Banco, CentroCusto, Cliente, Empresa, FormaPagamento, Lancamento, PlanoDeConta } from '../models/records';
 import { SettingKeys } from '../models/settings';
 import type { KeyValueStore } from '../platform/ports';
@@ -10,7 +11,7 @@ import type { DebugLog } from './debug-log';
 import { forServer, hasServerId, markedInFlight, mayBeOnServerUnknown } from './in-flight';
 import type { LocalRepository } from './local-repository';
 import type { PendingJournal } from './pending-journal-port';
-import { SyncEngine, withLocalId, type SyncKind, type SyncSteps } from './sync-engine';
+import { SyncEngine, withLocalId, type SyncSteps } from './sync-engine';
 import { SaveNotConfirmed } from './unconfirmed-save';
 import type { Utils } from './utils';
 
@@ -315,19 +316,20 @@ export class Business {
   ClearDB(): void {
     const db = this.db;
     const journal = this.journal;
-    const removals: [SyncKind, () => Promise<unknown>][] = [
-      ['banco', () => db.RemoveAllBancos()],
-      ['centrocusto', () => db.RemoveAllCentroCustos()],
-      ['cliente', () => db.RemoveAllClientes()],
-      ['empresa', () => db.RemoveAllEmpresas()],
-      ['formapagamento', () => db.RemoveAllFormaPagamentos()],
+    // One removal per kind, started in the order written here.
+    const removals: Record<RecordKind, () => Promise<unknown>> = {
+      banco: () => db.RemoveAllBancos(),
+      centrocusto: () => db.RemoveAllCentroCustos(),
+      cliente: () => db.RemoveAllClientes(),
+      empresa: () => db.RemoveAllEmpresas(),
+      formapagamento: () => db.RemoveAllFormaPagamentos(),
       // The journal goes with the entries, even when their removal fails: kept, it would put
       // the discarded entries back at the next start.
-      ['lancamento', () => db.RemoveAllLancamentos().finally(() => journal?.clear())],
-      ['planodeconta', () => db.RemoveAllPlanoDeContas()],
-      ['saldo', () => db.RemoveAllSaldo()],
-    ];
-    for (const [kind, remove] of removals) {
+      lancamento: () => db.RemoveAllLancamentos().finally(() => journal?.clear()),
+      planodeconta: () => db.RemoveAllPlanoDeContas(),
+      saldo: () => db.RemoveAllSaldo(),
+    };
+    for (const [kind, remove] of Object.entries(removals) as [RecordKind, () => Promise<unknown>][]) {
       // In the kind's turn: a removal starts at once unless a synchronisation of that kind is
       // under way, which would otherwise write the signed-out user's records back afterwards.
       this.sync.inTurnOf(kind, remove).catch((err: unknown) => {

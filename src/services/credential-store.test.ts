@@ -1,38 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStore } from '../platform/ports';
 import { CredentialStore } from './credential-store';
-
-/** Protected storage in memory, counting reads; `failSet` makes writes of one key fail. */
-class MemoryStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  gets = 0;
-  failSet?: string;
-  /** Removals of this key fail. */
-  failRemove?: string;
-  /** When set, reads wait for this promise before answering. */
-  gate?: Promise<void>;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
-  }
-
-  async get(key: string): Promise<string | null> {
-    this.gets++;
-    const value = this.values.get(key) ?? null;
-    if (this.gate) await this.gate;
-    return value;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    if (key === this.failSet) throw new Error('Keystore indisponível');
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    if (key === this.failRemove) throw new Error('Keystore indisponível');
-    this.values.delete(key);
-  }
-}
+import { MemorySettings, STORAGE_FAILURE_TEXT } from './testing/memory-settings';
 
 describe('CredentialStore', () => {
   it.each([
@@ -42,7 +10,7 @@ describe('CredentialStore', () => {
   ])('reads a %s value as null', async (_label, raw) => {
     const initial: Record<string, string> =
       raw === undefined ? {} : { token: raw, token_expires: raw, username: raw, password: raw };
-    const store = new CredentialStore(new MemoryStore(initial));
+    const store = new CredentialStore(new MemorySettings(initial));
     expect(await store.getToken()).toBeNull();
     expect(await store.getTokenExpires()).toBeNull();
     expect(await store.getEncryptedUsername()).toBeNull();
@@ -50,7 +18,7 @@ describe('CredentialStore', () => {
   });
 
   it('saveLogin writes the four keys and clearToken removes only the token and its expiry', async () => {
-    const kv = new MemoryStore();
+    const kv = new MemorySettings();
     const store = new CredentialStore(kv);
     await store.saveLogin('tok', 'Tue, 23 Dec 2026 15:00:00 GMT', 'dXNlcg==', 'c2VuaGE=');
     expect(Object.fromEntries(kv.values)).toEqual({
@@ -71,7 +39,7 @@ describe('CredentialStore', () => {
   });
 
   it('clearAll (sign-out) removes the credentials with the token, also for a store that read them', async () => {
-    const kv = new MemoryStore({ token: 't', token_expires: 'e', username: 'dXNlcg==', password: 'c2VuaGE=' });
+    const kv = new MemorySettings({ token: 't', token_expires: 'e', username: 'dXNlcg==', password: 'c2VuaGE=' });
     const store = new CredentialStore(kv);
     expect(await store.getEncryptedPassword()).toBe('c2VuaGE=');
     await store.clearAll();
@@ -82,17 +50,17 @@ describe('CredentialStore', () => {
   });
 
   it('clearAll removes every other key when one removal fails, then reports the failure', async () => {
-    const kv = new MemoryStore({ token: 't', token_expires: 'e', username: 'u', password: 'p' });
+    const kv = new MemorySettings({ token: 't', token_expires: 'e', username: 'u', password: 'p' });
     kv.failRemove = 'username';
     const store = new CredentialStore(kv);
-    await expect(store.clearAll()).rejects.toThrow('Keystore indisponível');
+    await expect(store.clearAll()).rejects.toThrow(STORAGE_FAILURE_TEXT);
     expect([...kv.values.keys()]).toEqual(['username']);
     // What failed is read from the storage again, not answered as absent from memory.
     expect(await store.getEncryptedUsername()).toBe('u');
   });
 
   it('saveLogin without an expiry leaves "token_expires" absent', async () => {
-    const kv = new MemoryStore({ token_expires: 'old' });
+    const kv = new MemorySettings({ token_expires: 'old' });
     const store = new CredentialStore(kv);
     await store.saveLogin('tok', undefined, 'u', 'p');
     expect(kv.values.has('token_expires')).toBe(false);
@@ -100,7 +68,7 @@ describe('CredentialStore', () => {
   });
 
   it('reads the storage once per key and answers later reads and writes from memory', async () => {
-    const kv = new MemoryStore({ token: 'a' });
+    const kv = new MemorySettings({ token: 'a' });
     const store = new CredentialStore(kv);
     expect(await store.getToken()).toBe('a');
     expect(await store.getToken()).toBe('a');
@@ -114,7 +82,7 @@ describe('CredentialStore', () => {
 
   it('a read still in flight during a write does not bring back the old value', async () => {
     let open!: () => void;
-    const kv = new MemoryStore({ token: 'old' });
+    const kv = new MemorySettings({ token: 'old' });
     kv.gate = new Promise<void>((resolve) => (open = resolve));
     const store = new CredentialStore(kv);
 
@@ -126,11 +94,11 @@ describe('CredentialStore', () => {
   });
 
   it('after a failed write the value is read from the storage again', async () => {
-    const kv = new MemoryStore({ token: 'old' });
+    const kv = new MemorySettings({ token: 'old' });
     const store = new CredentialStore(kv);
     expect(await store.getToken()).toBe('old');
     kv.failSet = 'token';
-    await expect(store.saveLogin('new', 'x', 'u', 'p')).rejects.toThrow('Keystore indisponível');
+    await expect(store.saveLogin('new', 'x', 'u', 'p')).rejects.toThrow(STORAGE_FAILURE_TEXT);
     expect(await store.getToken()).toBe('old');
     expect(kv.gets).toBe(2);
   });

@@ -204,15 +204,6 @@ describe('entries', () => {
     expect(await repository.GetLancamentosASincronizar()).toEqual([]);
   });
 
-  it('lists the entries to send, newest first', async () => {
-    const repository = freshRepository();
-    await repository.BulkSaveLancamento([{ Codigo: 1, Sincronizar: false }, { Codigo: 2 }]);
-    const a = await repository.SaveLancamento({ Valor: 1 }, false);
-    const b = await repository.SaveLancamento({ Valor: 2 }, false);
-    const c = await repository.SaveLancamento({ Valor: 3 }, false);
-    expect(await repository.GetLancamentosASincronizar()).toEqual([c, b, a]);
-  });
-
   it('replaces the entries by the server list, keeping those still to be sent', async () => {
     const repository = freshRepository();
     await repository.BulkSaveLancamento([

@@ -363,4 +363,5 @@ export class DbRepository implements LocalRepository {
   }
 }
 
-const INVALID_ENTRY_TEXT = 'Lançamento inválido: não pode ser gravado.';
+/** Why an entry that is not a record cannot be saved. */
+export const INVALID_ENTRY_TEXT = 'Lançamento inválido: não pode ser gravado.';

@@ -26,7 +26,7 @@ import { CredentialStore } from './credential-store';
 import { DbRepository } from './db-repository';
 import { RelatorioBusiness } from './relatorio-business';
 import { SyncEngine, threeMonthsBefore } from './sync-engine';
-import { MemorySettings } from './testing/business-fixture';
+import { MemorySettings } from './testing/memory-settings';
 import { toURLQuery } from './url-query';
 
 const KEY = 'ContratoApp2026!';

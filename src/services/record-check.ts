@@ -48,3 +48,8 @@ export function describeItem(value: unknown): string {
   if (Array.isArray(value)) return 'lista';
   return typeof value === 'object' ? 'registro' : typeof value;
 }
+
+/** The refusal of a record whose `_id` the collection already holds. */
+export function duplicateId(id: string): Error {
+  return new Error(`Já existe um documento com _id ${id}.`);
+}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SyncResult } from '../models/enums';
+import type { RecordKind } from '../models/kinds';
 import type { Lancamento, RecordBase, StoredRecord } from '../models/records';
 import type { SyncReadName } from './api-repository';
 import { IN_FLIGHT } from './in-flight';
@@ -7,10 +8,9 @@ import type { LocalRepository } from './local-repository';
 import type { SyncSteps } from './sync-engine';
 import { businessFixture, settle } from './testing/business-fixture';
 import { deferred, type ListAnswer } from './testing/fake-api';
-import type { Collection } from './testing/fake-local-repository';
 
 /** A collection's records without the local ids. */
-const stored = (db: ReturnType<typeof businessFixture>['db'], collection: Collection) =>
+const stored = (db: ReturnType<typeof businessFixture>['db'], collection: RecordKind) =>
   db.contents(collection).map(({ _id, ...record }) => record);
 
 const SENT_ERROR = 'Ocorreram erros ao enviar os lançamentos para sincronização';
@@ -386,7 +386,7 @@ describe('SyncMiscLancamentos', () => {
     ['centrocusto', 'GetCentrosCusto', 'ReplaceAllCentroCustos'],
     ['formapagamento', 'GetFormasPagamento', 'ReplaceAllFormaPagamentos'],
     ['banco', 'GetBancos', 'ReplaceAllBancos'],
-  ] as const satisfies readonly (readonly [Collection, SyncReadName, keyof LocalRepository])[];
+  ] as const satisfies readonly (readonly [RecordKind, SyncReadName, keyof LocalRepository])[];
   const OLD = [{ Nome: 'antigo' }];
   const NEW = [{ Nome: 'novo' }];
 

@@ -1,5 +1,6 @@
 import { SyncResult } from '../models/enums';
 import { FiltroCadastro, FiltroLancamento, FiltroSaldo } from '../models/filters';
+import type { RecordKind } from '../models/kinds';
 import type { Lancamento } from '../models/records';
 import type { ApiRepository, SyncReadName, SyncReads } from './api-repository';
 import { consoleDebugLog, type DebugLog } from './debug-log';
@@ -70,10 +71,6 @@ export interface SyncSteps<T> {
   send?(): Promise<boolean>;
 }
 
-/** The local collections; runs that write the same collection take turns. */
-export type SyncKind =
-  'lancamento' | 'cliente' | 'empresa' | 'planodeconta' | 'centrocusto' | 'formapagamento' | 'banco' | 'saldo';
-
 export type SyncApi = Pick<ApiRepository, 'GetSyncList' | 'SaveLancamento'>;
 
 export interface SyncEngineDeps {
@@ -116,7 +113,7 @@ export class SyncEngine {
   // The summary screen's automatic run and a run from the synchronisation screen can overlap.
   // Runs of one kind take turns, so a kind is never written by two runs at once and an entry
   // waiting to be sent is never sent by two runs (which would create it twice on the server).
-  private readonly turns = new TurnQueue<SyncKind>();
+  private readonly turns = new TurnQueue<RecordKind>();
 
   constructor(deps: SyncEngineDeps) {
     this.utils = deps.utils;
@@ -207,7 +204,7 @@ export class SyncEngine {
    * Runs a task that writes a kind's collection in that kind's turn: after the runs of the kind
    * already under way or waiting. When none is, the task starts at once.
    */
-  inTurnOf<T>(kind: SyncKind, task: () => Promise<T>): Promise<T> {
+  inTurnOf<T>(kind: RecordKind, task: () => Promise<T>): Promise<T> {
     return this.turns.run(kind, task);
   }
 
@@ -256,7 +253,7 @@ export class SyncEngine {
   }
 
   /** One run of a kind in its turn; a failure of the local store is the kind's save error. */
-  private runKind<T>(kind: SyncKind, steps: SyncSteps<T>): Promise<SyncResult> {
+  private runKind<T>(kind: RecordKind, steps: SyncSteps<T>): Promise<SyncResult> {
     return this.inTurnOf(kind, async () => {
       try {
         return await this.SyncEntities(steps);
@@ -268,7 +265,7 @@ export class SyncEngine {
   }
 
   private syncReference<K extends ReferenceRead>(
-    kind: SyncKind,
+    kind: RecordKind,
     read: K,
     replace: (list: SyncReads[K]['record'][]) => Promise<boolean>,
   ): Promise<SyncResult> {

@@ -3,6 +3,7 @@ import { Situacao, TipoRelatorio } from '../../models/enums';
 import type { FiltroCadastro, FiltroLancamento } from '../../models/filters';
 import type { Empresa } from '../../models/records';
 import type { DadosRelatorio, FiltroRelatorio } from '../../models/report';
+import { MemorySettings } from '../../services/testing/memory-settings';
 import {
   applySyncRule,
   DoSync,
@@ -22,7 +23,8 @@ type Step = 'SyncClientes' | 'SyncEmpresas' | 'SyncMiscLancamentos' | 'SyncSaldo
 
 function syncSetup(opts: { lastsync?: string; connection?: string; failing?: Step } = {}) {
   const seen: string[] = [];
-  const settings = new Map<string, string>();
+  const store = new MemorySettings();
+  const settings = store.values;
   if (opts.lastsync !== undefined) settings.set('lastsync', opts.lastsync);
   const step = (name: Step) => async () => {
     seen.push(`${name} (lastsync ${settings.get('lastsync') ?? 'absent'})`);
@@ -42,11 +44,7 @@ function syncSetup(opts: { lastsync?: string; connection?: string; failing?: Ste
       ShowLoading: async (text) => void seen.push(`loading ${text}`),
       HideLoading: async () => void seen.push('hide'),
     },
-    settings: {
-      get: async (k) => settings.get(k) ?? null,
-      set: async (k, v) => void settings.set(k, v),
-      remove: async (k) => void settings.delete(k),
-    },
+    settings: store,
     connectionType: async () => opts.connection ?? 'wifi',
     log: { debug: (...parts) => void logged.push(parts.join(' ')) },
     now: () => NOW,

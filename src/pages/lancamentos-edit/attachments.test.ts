@@ -18,7 +18,7 @@ import {
   type UploadDeps,
 } from './attachments';
 import { OPEN_FAILED_TEXT, PERMISSION_REFUSED_TEXT } from '../../services/files/downloads';
-import { MemorySettings } from '../../services/testing/business-fixture';
+import { MemorySettings } from '../../services/testing/memory-settings';
 import { fileFlowFixture, settle, type FileFlowOptions } from '../../services/testing/file-flow-fixture';
 
 /** The file flows' fixture with the editor's upload collaborators beside it. */

@@ -1,25 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStore } from '../../platform/ports';
+import { MemorySettings } from '../../services/testing/memory-settings';
 import { dataOwnerOf } from './data-owner';
 import { OTHER_USER_CHOICES, OTHER_USER_PENDING, signIn, type SignInDeps } from './sign-in-flow';
 
 const DEMO = 'demo@veltra.com.br';
 const OTHER = 'outro@veltra.com.br';
-
-class MemorySettings implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  failGet = false;
-  async get(key: string) {
-    if (this.failGet) throw new Error('Preferences indisponível');
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
 
 interface Options {
   /** Whose data the phone holds (its owner record); none when absent. */

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { OFFLINE_ALERT, SYNC_ALL_DONE, syncAll, syncOne, type SyncFlowDeps, type SyncKind } from './sync-flow';
+import { MemorySettings } from '../../services/testing/memory-settings';
+import { OFFLINE_ALERT, SYNC_ALL_DONE, syncAll, syncOne, type SyncFlowDeps, type SyncOperationName } from './sync-flow';
 
 type Outcome = string | Error;
 
 /** Records everything the user would see, in order. */
-function setup(outcomes: Partial<Record<SyncKind, Outcome>> = {}) {
+function setup(outcomes: Partial<Record<SyncOperationName, Outcome>> = {}) {
   const seen: string[] = [];
-  const settings = new Map<string, string>();
-  const op = (kind: SyncKind) => async () => {
+  const store = new MemorySettings();
+  const settings = store.values;
+  const op = (kind: SyncOperationName) => async () => {
     seen.push(`run ${kind}`);
     const outcome = outcomes[kind] ?? `ok ${kind}`;
     if (outcome instanceof Error) throw outcome;
@@ -27,11 +29,7 @@ function setup(outcomes: Partial<Record<SyncKind, Outcome>> = {}) {
       ShowToast: async (message) => void seen.push(`toast ${message}`),
     },
     dialogs: { alert: async (message) => void seen.push(`alert ${message}`) },
-    settings: {
-      get: async (k) => settings.get(k) ?? null,
-      set: async (k, v) => void settings.set(k, v),
-      remove: async (k) => void settings.delete(k),
-    },
+    settings: store,
     now: () => new Date('2026-12-23T15:04:05.678Z'),
   };
   return { deps, seen, settings };

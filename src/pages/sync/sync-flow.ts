@@ -14,10 +14,10 @@ export interface SyncOperations {
   SyncSaldo(): Promise<string>;
 }
 
-export type SyncKind = keyof SyncOperations;
+export type SyncOperationName = keyof SyncOperations;
 
 /** Loading text of each kind, in the order of the screen's rows. */
-export const SYNC_LOADING_TEXTS: Readonly<Record<SyncKind, string>> = {
+export const SYNC_LOADING_TEXTS: Readonly<Record<SyncOperationName, string>> = {
   SyncLancamentos: 'Sincronizando lançamentos',
   SyncClientes: 'Sincronizando clientes',
   SyncMiscLancamentos: 'Sincronizando dados de lançamentos (planos de conta, centros de custo, formas de pagamento)',
@@ -26,7 +26,7 @@ export const SYNC_LOADING_TEXTS: Readonly<Record<SyncKind, string>> = {
 };
 
 /** "Sincronizar Tudo": companies, reference data, parties, entries, balances. */
-export const SYNC_ALL_ORDER: readonly SyncKind[] = [
+export const SYNC_ALL_ORDER: readonly SyncOperationName[] = [
   'SyncEmpresas',
   'SyncMiscLancamentos',
   'SyncClientes',
@@ -51,7 +51,7 @@ export interface SyncFlowDeps {
  * alert when the device is offline or the run failed. Ends once the toast is up or the alert
  * has been dismissed.
  */
-export async function syncOne(deps: SyncFlowDeps, kind: SyncKind): Promise<void> {
+export async function syncOne(deps: SyncFlowDeps, kind: SyncOperationName): Promise<void> {
   await deps.utils.ShowLoading(SYNC_LOADING_TEXTS[kind]);
   let outcome: string;
   try {

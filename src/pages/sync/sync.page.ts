@@ -22,14 +22,14 @@ import { Dialogs } from '../../app/dialogs';
 import { PageHeader } from '../../components/page-header';
 import { Business } from '../../services/business';
 import { Utils } from '../../services/utils';
-import { syncAll, syncOne, type SyncFlowDeps, type SyncKind } from './sync-flow';
+import { syncAll, syncOne, type SyncFlowDeps, type SyncOperationName } from './sync-flow';
 
 addIcons({ appsOutline, listCircleOutline, peopleOutline, archiveOutline, homeOutline, trendingUpOutline });
 
 interface SyncRow {
   text: string;
   icon: string;
-  kind?: SyncKind;
+  kind?: SyncOperationName;
 }
 
 /** Runs the synchronisation by hand: everything, or one kind of data. */

@@ -9,67 +9,60 @@ import type {
   Saldo,
 } from '../../models/records';
 import { EntityCollection } from './entity-collection';
+import type { CollectionOptions } from './entity-collection';
 
 /** Entries, in "lancamento.db". */
 export class LancamentoCollection extends EntityCollection<Lancamento> {
-  protected override init(): void {
-    this.entity = 'lancamento';
-    super.init();
+  constructor(options?: CollectionOptions) {
+    super('lancamento', options);
   }
 }
 
 /** Customers and suppliers, in "cliente.db". */
 export class ClienteCollection extends EntityCollection<Cliente> {
-  protected override init(): void {
-    this.entity = 'cliente';
-    super.init();
+  constructor(options?: CollectionOptions) {
+    super('cliente', options);
   }
 }
 
 /** Companies, in "empresa.db". */
 export class EmpresaCollection extends EntityCollection<Empresa> {
-  protected override init(): void {
-    this.entity = 'empresa';
-    super.init();
+  constructor(options?: CollectionOptions) {
+    super('empresa', options);
   }
 }
 
 /** Charts of accounts, in "planodeconta.db". */
 export class PlanoDeContaCollection extends EntityCollection<PlanoDeConta> {
-  protected override init(): void {
-    this.entity = 'planodeconta';
-    super.init();
+  constructor(options?: CollectionOptions) {
+    super('planodeconta', options);
   }
 }
 
 /** Cost centres, in "centrocusto.db". */
 export class CentroCustoCollection extends EntityCollection<CentroCusto> {
-  protected override init(): void {
-    this.entity = 'centrocusto';
-    super.init();
+  constructor(options?: CollectionOptions) {
+    super('centrocusto', options);
   }
 }
 
 /** Payment methods, in "formapagamento.db". */
 export class FormaPagamentoCollection extends EntityCollection<FormaPagamento> {
-  protected override init(): void {
-    this.entity = 'formapagamento';
-    super.init();
+  constructor(options?: CollectionOptions) {
+    super('formapagamento', options);
   }
 }
 
 /** Bank accounts, in "banco.db". */
 export class BancoCollection extends EntityCollection<Banco> {
-  protected override init(): void {
-    this.entity = 'banco';
-    super.init();
+  constructor(options?: CollectionOptions) {
+    super('banco', options);
   }
 }
 
 /** Daily balances, in "saldo.db". */
 export class SaldoCollection extends EntityCollection<Saldo> {
-  protected override init(): void {
-    this.entity = 'saldo';
-    super.init();
+  constructor(options?: CollectionOptions) {
+    super('saldo', options);
   }
 }

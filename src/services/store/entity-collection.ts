@@ -1,4 +1,5 @@
 import type { Table } from 'dexie';
+import type { RecordKind } from '../../models/kinds';
 import type { StoredRecord } from '../../models/records';
 import { consoleDebugLog } from '../debug-log';
 import type { DebugLog } from '../debug-log';
@@ -11,7 +12,8 @@ import { parseQuery } from './query';
 import type { Projection, Query, SortSpec } from './query';
 import { defaultRegistry } from './registry';
 import type { OpenStore, StoreRegistry } from './registry';
-import { duplicateId, replaceAll } from './replace-all';
+import { duplicateId } from '../record-check';
+import { replaceAll } from './replace-all';
 import { assertStorable, contentOf } from '../record-content';
 import { INDEX, ownId, recordOf, rowOf } from './rows';
 import type { Row, RowKey } from './rows';
@@ -31,20 +33,17 @@ export interface CollectionOptions {
  * Every operation completes with its result or fails with the store's error.
  */
 export abstract class EntityCollection<T extends StoredRecord> {
-  /** Name of the collection; set by the subclass in `init`. */
-  entity = '';
   /** The open database, shared by every collection object of this collection. */
-  protected db!: Promise<OpenStore>;
+  protected readonly db: Promise<OpenStore>;
   protected readonly log: DebugLog;
 
-  constructor(protected readonly options: CollectionOptions = {}) {
+  /** Opens (or joins) the database of the kind; each subclass names its own. */
+  constructor(
+    readonly entity: RecordKind,
+    protected readonly options: CollectionOptions = {},
+  ) {
     this.log = options.log ?? consoleDebugLog;
-    this.init();
-  }
-
-  /** Subclasses set `entity` and then call this, which opens (or joins) the database. */
-  protected init(): void {
-    this.db = (this.options.registry ?? defaultRegistry()).open(this.entity);
+    this.db = (options.registry ?? defaultRegistry()).open(entity);
   }
 
   /** A small text kept with the collection, outside its documents; null when not set. */

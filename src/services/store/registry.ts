@@ -1,4 +1,5 @@
 import type { Dexie, Table } from 'dexie';
+import type { RecordKind } from '../../models/kinds';
 import { errorText } from '../error-text';
 import { request } from './idb';
 import { LAYOUTS, tableSchema } from './rows';
@@ -29,11 +30,11 @@ interface MetaRow {
 }
 
 export class StoreRegistry {
-  private readonly stores = new Map<string, Promise<OpenStore>>();
+  private readonly stores = new Map<RecordKind, Promise<OpenStore>>();
 
   constructor(readonly options: StoreOptions = {}) {}
 
-  open(entity: string): Promise<OpenStore> {
+  open(entity: RecordKind): Promise<OpenStore> {
     let store = this.stores.get(entity);
     if (!store) {
       store = openStore(entity, this.options);
@@ -71,15 +72,14 @@ export function defaultRegistry(): StoreRegistry {
   return pageRegistry;
 }
 
-export function fileOf(entity: string): string {
+export function fileOf(entity: RecordKind): string {
   return `${entity}.db`;
 }
 
-async function openStore(entity: string, options: StoreOptions): Promise<OpenStore> {
+async function openStore(entity: RecordKind, options: StoreOptions): Promise<OpenStore> {
   const file = fileOf(entity);
   try {
     const layout = LAYOUTS[entity];
-    if (!layout) throw new Error(`coleção desconhecida "${entity}"`);
     // Loaded here, on first use, so the store stays out of the start-up bundle.
     const { Dexie } = await import('dexie');
     const factory = options.indexedDB ?? globalThis.indexedDB;

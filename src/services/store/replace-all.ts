@@ -3,6 +3,7 @@ import { readRange, request, writeInBatches } from './idb';
 import { MAX_KEY, MIN_KEY } from './keys';
 import type { ParsedQuery } from './query';
 import type { OpenStore } from './registry';
+import { duplicateId } from '../record-check';
 import { assertStorable, contentOf, type Content } from '../record-content';
 import { INDEX, ownId, rowOf } from './rows';
 import type { Row, RowKey } from './rows';
@@ -178,10 +179,6 @@ async function rebuild(store: OpenStore, count: number, rowAt: (n: number) => Ro
     store.scheduleSpareCleanup();
     throw err;
   }
-}
-
-export function duplicateId(id: string): Error {
-  return new Error(`Já existe um documento com _id ${id}.`);
 }
 
 function serverIdOf(record: object): string | undefined {

@@ -1,3 +1,4 @@
+import type { RecordKind } from '../../models/kinds';
 import { contentOf } from '../record-content';
 import { newDocumentId } from './ids';
 import { jsonValue, sortKey } from './keys';
@@ -64,7 +65,7 @@ const ENTRY_LAYOUT: Layout = {
 const BALANCE_LAYOUT: Layout = { ordering: 'DataVencimento', orderingIndex: true };
 const REFERENCE_LAYOUT: Layout = { ordering: 'Nome', orderingIndex: true, keyed: { member: 'Nome', as: 'lowerText' } };
 
-export const LAYOUTS: Readonly<Record<string, Layout>> = {
+export const LAYOUTS: Readonly<Record<RecordKind, Layout>> = {
   lancamento: ENTRY_LAYOUT,
   saldo: BALANCE_LAYOUT,
   cliente: REFERENCE_LAYOUT,

@@ -1,23 +1,10 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import type { KeyValueStore } from '../../platform/ports';
 import { Business } from '../business';
 import { DbRepository } from '../db-repository';
 import { FakeApi, FakeConnectivity } from './fake-api';
 import { FakeLocalRepository } from './fake-local-repository';
 import { MemoryJournal } from './memory-journal';
-
-export class MemorySettings implements KeyValueStore {
-  readonly values = new Map<string, string>();
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
+import { MemorySettings } from './memory-settings';
 
 /** A `Business` over fakes that share one event log ("api.…" and "db.…" in call order). */
 export function businessFixture() {

@@ -1,5 +1,6 @@
 import type { FiltroCadastro, FiltroLancamento, FiltroSaldo } from '../../models/filters';
 import { isContainsPattern } from '../../models/filters';
+import { perKind, type RecordKind } from '../../models/kinds';
 import type {
   Banco,
   CentroCusto,
@@ -13,36 +14,28 @@ import type {
 } from '../../models/records';
 import { keepLocalState, markedInFlight, settled } from '../in-flight';
 import type { LocalRepository } from '../local-repository';
-import { storableRecords } from '../record-check';
-
-export type Collection =
-  'lancamento' | 'cliente' | 'empresa' | 'planodeconta' | 'centrocusto' | 'formapagamento' | 'banco' | 'saldo';
+import { INVALID_ENTRY_TEXT } from '../db-repository';
+import { duplicateId, isStorableRecord, storableRecords } from '../record-check';
+import { INVALID_DOCUMENT_TEXT } from '../record-content';
 
 type Method = keyof LocalRepository;
 
 /**
- * An in-memory local repository for tests. It keeps what the real one keeps: generated `_id`s,
- * the pending mark set by `SaveLancamento` (with what an offline save keeps of the copy it
- * replaces), saves that replace by `_id` or `ServerID`, the in-flight mark and its settling,
- * lists whose unstorable items are left out (answering false), and the atomic replace-all that
- * keeps entries still pending. Reads honour equality conditions, the
- * "contains" name pattern, the order by name (or due date) and paging; the entries' date
- * windows and situations are not modelled. Records go in and out as copies, as with a store.
+ * An in-memory local repository for tests. It keeps what the real one keeps (the shared suite
+ * in `local-repository-contract.ts` runs over both): generated `_id`s, the pending mark set by
+ * `SaveLancamento` (with what an offline save keeps of the copy it replaces), saves that
+ * replace by `_id` or `ServerID` and write that `_id` into the given record, the in-flight mark
+ * and its settling, lists whose unstorable items are left out (answering false), and the atomic
+ * replace-all that keeps entries still pending and the `_id`s of records it finds again. Reads
+ * honour equality conditions, the "contains" name pattern, the order by `_id`, name (or due
+ * date) and paging; the entries' date windows and situations are not modelled. Records go in
+ * and out as copies, as with a store.
  *
  * Every call is written to `events` ("db.<method>") when it is made, and `fail` and `hold`
  * let a test make a call fail or wait.
  */
 export class FakeLocalRepository implements LocalRepository {
-  readonly collections: Record<Collection, StoredRecord[]> = {
-    lancamento: [],
-    cliente: [],
-    empresa: [],
-    planodeconta: [],
-    centrocusto: [],
-    formapagamento: [],
-    banco: [],
-    saldo: [],
-  };
+  readonly collections = perKind<StoredRecord[]>(() => []);
   private readonly failures = new Map<Method, Error | false>();
   private readonly holds = new Map<Method, Promise<void>>();
   private lastId = 0;
@@ -50,12 +43,12 @@ export class FakeLocalRepository implements LocalRepository {
   constructor(readonly events: string[] = []) {}
 
   /** Puts records in a collection as stored ones (with `_id`s), without any event. */
-  seed(collection: Collection, records: StoredRecord[]): void {
+  seed(collection: RecordKind, records: StoredRecord[]): void {
     for (const record of records) this.collections[collection].push(this.withId(record));
   }
 
   /** Copies of a collection's records, as stored. */
-  contents(collection: Collection): StoredRecord[] {
+  contents(collection: RecordKind): StoredRecord[] {
     return structuredClone(this.collections[collection]);
   }
 
@@ -109,10 +102,12 @@ export class FakeLocalRepository implements LocalRepository {
 
   SaveLancamento(lancamento: Lancamento, serverAnswer: boolean): Promise<Lancamento> {
     return this.act('SaveLancamento', () => {
-      const saving: Lancamento = { ...lancamento, Sincronizar: !serverAnswer };
-      const stored = this.find('lancamento', saving);
-      if (!serverAnswer && stored !== undefined) keepLocalState(stored, saving);
-      return this.save('lancamento', saving);
+      if (!isStorableRecord(lancamento)) throw new Error(INVALID_ENTRY_TEXT);
+      // As the store does, the mark (and, below, the stored `_id`) goes into the given entry.
+      lancamento.Sincronizar = !serverAnswer;
+      const stored = this.find('lancamento', lancamento);
+      if (!serverAnswer && stored !== undefined) keepLocalState(stored, lancamento);
+      return this.save('lancamento', lancamento);
     });
   }
 
@@ -124,7 +119,9 @@ export class FakeLocalRepository implements LocalRepository {
 
   FindLancamentoByServerID(serverId: string): Promise<Lancamento | undefined> {
     return this.act('FindLancamentoByServerID', () =>
-      structuredClone(this.collections.lancamento.find((e) => e.ServerID === serverId)),
+      serverIdOf({ ServerID: serverId }) === undefined
+        ? undefined
+        : structuredClone(this.collections.lancamento.find((e) => e.ServerID === serverId)),
     );
   }
 
@@ -138,6 +135,7 @@ export class FakeLocalRepository implements LocalRepository {
 
   SettleLancamento(localId: string, serverCopy: Lancamento): Promise<{ entry: Lancamento; confirmed: boolean }> {
     return this.act('SettleLancamento', () => {
+      if (!isStorableRecord(serverCopy)) throw new Error(INVALID_ENTRY_TEXT);
       const stored = this.collections.lancamento.find((e) => e._id === localId);
       const outcome = settled(stored && structuredClone(stored), { ...serverCopy, _id: localId });
       return { entry: this.save('lancamento', outcome.entry), confirmed: outcome.confirmed };
@@ -152,23 +150,8 @@ export class FakeLocalRepository implements LocalRepository {
     return this.act('RemoveAllLancamentos', () => this.replace('lancamento', []));
   }
 
-  ReplaceAllLancamentos(given: Lancamento[]): Promise<boolean> {
-    return this.act('ReplaceAllLancamentos', () => {
-      const { records: list, skipped } = storableRecords<Lancamento>(given);
-      if (list.length === 0 && skipped > 0) return false;
-      const pending = this.collections.lancamento.filter((e) => e['Sincronizar'] === true);
-      const pendingByServerId = new Map(pending.filter((e) => e.ServerID).map((e) => [e.ServerID, e]));
-      const kept = new Set<StoredRecord>();
-      const next = list.map((record) => {
-        const local = record.ServerID ? pendingByServerId.get(record.ServerID) : undefined;
-        if (local === undefined) return this.withId({ ...record, _id: undefined });
-        kept.add(local);
-        return local;
-      });
-      next.push(...pending.filter((e) => !kept.has(e)));
-      this.collections.lancamento = next;
-      return skipped === 0;
-    });
+  ReplaceAllLancamentos(list: Lancamento[]): Promise<boolean> {
+    return this.act('ReplaceAllLancamentos', () => this.replace('lancamento', list, (e) => e['Sincronizar'] === true));
   }
 
   // ---------------------------------------------------------------- reference data and balances
@@ -271,7 +254,7 @@ export class FakeLocalRepository implements LocalRepository {
 
   GetSaldos(filter?: FiltroSaldo | null): Promise<Saldo[]> {
     return this.act('GetSaldos', () => {
-      const matching = this.collections.saldo.filter(
+      const matching = byId(this.collections.saldo).filter(
         (r) =>
           filter === undefined || filter === null || filter.Empresa === undefined || r['Empresa'] === filter.Empresa,
       );
@@ -308,7 +291,7 @@ export class FakeLocalRepository implements LocalRepository {
   }
 
   /** Save one of a reference kind: false instead of a failure. */
-  private async saveOne(method: Method, collection: Collection, record: StoredRecord): Promise<boolean> {
+  private async saveOne(method: Method, collection: RecordKind, record: StoredRecord): Promise<boolean> {
     try {
       return await this.act(method, () => {
         this.save(collection, record);
@@ -326,7 +309,7 @@ export class FakeLocalRepository implements LocalRepository {
   }
 
   /** The stored record a save of `record` replaces: the one with its `_id`, else with its `ServerID`. */
-  private find(collection: Collection, record: StoredRecord): StoredRecord | undefined {
+  private find(collection: RecordKind, record: StoredRecord): StoredRecord | undefined {
     const records = this.collections[collection];
     const index = this.indexOf(records, record);
     return index >= 0 ? structuredClone(records[index]) : undefined;
@@ -337,30 +320,47 @@ export class FakeLocalRepository implements LocalRepository {
     return byId >= 0 || !record.ServerID ? byId : records.findIndex((r) => r.ServerID === record.ServerID);
   }
 
-  private save<T extends StoredRecord>(collection: Collection, record: T): T {
+  private save<T extends StoredRecord>(collection: RecordKind, record: T): T {
+    if (!isStorableRecord(record)) throw new Error(INVALID_DOCUMENT_TEXT);
     const records = this.collections[collection];
     const index = this.indexOf(records, record);
-    const stored = this.withId(index >= 0 ? { ...record, _id: records[index]._id } : record);
+    // A replaced record's `_id` goes into the given one, as the store does.
+    if (index >= 0) record._id = records[index]._id;
+    const stored = this.withId(record);
     if (index >= 0) records[index] = stored;
     else records.push(stored);
     return structuredClone(stored);
   }
 
-  private insert(collection: Collection, given: StoredRecord[]): boolean {
+  /** Inserts every storable record (all or none), under the `_id` it brings or a new one. */
+  private insert(collection: RecordKind, given: StoredRecord[]): boolean {
     const { records, skipped } = storableRecords<StoredRecord>(given);
-    this.collections[collection].push(...records.map((r) => this.withId({ ...r, _id: undefined })));
+    const held = new Set(this.collections[collection].map((r) => r._id));
+    const taken = records.find((r) => r._id && held.has(r._id));
+    if (taken?._id) throw duplicateId(taken._id);
+    this.collections[collection].push(...records.map((r) => this.withId(r)));
     return skipped === 0;
   }
 
-  private replace(collection: Collection, given: StoredRecord[]): boolean {
+  /**
+   * Replaces a collection by the storable records of a list, as the store does: the records
+   * that `keep` picks stay, and the list's records with their ServerIDs are left out.
+   */
+  private replace(collection: RecordKind, given: StoredRecord[], keep?: (r: StoredRecord) => boolean): boolean {
     const { records, skipped } = storableRecords<StoredRecord>(given);
     if (records.length === 0 && skipped > 0) return false;
-    this.collections[collection] = records.map((r) => this.withId({ ...r, _id: undefined }));
+    const stored = byId(this.collections[collection]);
+    const kept = keep ? stored.filter(keep) : [];
+    const keptServerIds = new Set(kept.map(serverIdOf).filter((id) => id !== undefined));
+    const incoming = records.filter((r) => !keptServerIds.has(serverIdOf(r) ?? ''));
+    const others = stored.filter((r) => !kept.includes(r));
+    const ids = idsFoundAgain(incoming, others, kept);
+    this.collections[collection] = [...kept, ...incoming.map((record, i) => this.withId({ ...record, _id: ids[i] }))];
     return skipped === 0;
   }
 
-  private read<T extends StoredRecord>(collection: Collection, filter?: FiltroCadastro | null): T[] {
-    const records = this.collections[collection] as T[];
+  private read<T extends StoredRecord>(collection: RecordKind, filter?: FiltroCadastro | null): T[] {
+    const records = byId(this.collections[collection] as T[]);
     if (filter === undefined || filter === null) return structuredClone(records);
     return page(
       sortBy(
@@ -373,12 +373,59 @@ export class FakeLocalRepository implements LocalRepository {
 
   private entriesMatching(filter?: FiltroLancamento | null): Lancamento[] {
     const Despesa = filter?.Despesa;
-    const entries = this.collections.lancamento as Lancamento[];
+    const entries = byId(this.collections.lancamento as Lancamento[]);
     return sortBy(
       entries.filter((e) => Despesa === undefined || Despesa === null || e.Despesa === Despesa),
       'DataVencimento',
     );
   }
+}
+
+/**
+ * The `_id` each record of a replace-all gets, as the store gives them: its own, else that of a
+ * stored record with the same content, else of the first stored one with its ServerID unless
+ * another record took it; none for a new record.
+ */
+function idsFoundAgain(
+  incoming: readonly StoredRecord[],
+  stored: readonly StoredRecord[],
+  kept: readonly StoredRecord[],
+): (string | undefined)[] {
+  const taken = new Set(kept.map((r) => r._id));
+  const take = (id: string | undefined): string | undefined => {
+    if (id === undefined || taken.has(id)) return undefined;
+    taken.add(id);
+    return id;
+  };
+  const ids = incoming.map((record) => {
+    if (record._id && taken.has(record._id)) throw duplicateId(record._id);
+    return take(record._id || undefined);
+  });
+  const newestFirst = [...stored].reverse();
+  incoming.forEach((record, i) => {
+    const content = contentText(record);
+    ids[i] ??= take(newestFirst.find((r) => !taken.has(r._id) && contentText(r) === content)?._id);
+  });
+  incoming.forEach((record, i) => {
+    const serverId = serverIdOf(record);
+    if (ids[i] === undefined && serverId !== undefined) ids[i] = take(stored.find((r) => r.ServerID === serverId)?._id);
+  });
+  return ids;
+}
+
+/** Records by `_id`, the store's own order, on which its sorts by a member are stable. */
+function byId<T extends StoredRecord>(records: T[]): T[] {
+  return sortBy(records, '_id');
+}
+
+/** What tells two records apart for the store: their JSON text without `_id`. */
+function contentText(record: StoredRecord): string {
+  return JSON.stringify({ ...record, _id: undefined });
+}
+
+/** The record's ServerID when it is a non-empty text: the store finds nothing by any other. */
+function serverIdOf(record: StoredRecord): string | undefined {
+  return typeof record.ServerID === 'string' && record.ServerID !== '' ? record.ServerID : undefined;
 }
 
 /** Equality on every present member but the paging ones; a "contains" pattern ignores case. */
