@@ -20,6 +20,7 @@ import { TipoComparacao, type PeriodoFiltro, type TipoRelatorio } from '../../mo
 import { FiltroRelatorio } from '../../models/report';
 import type { ReferenceReadName } from '../../services/business';
 import { Business } from '../../services/business';
+import { SingleFlight } from '../../services/single-flight';
 import {
   applyFiltersProblem,
   COMPARISON_TYPE_CHOICES,
@@ -182,7 +183,7 @@ export class FiltersPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly state: FilterScreenState = initialFilterState(new Date());
   /** The chart is being opened: a second tap must not open another. */
-  private opening = false;
+  private readonly opening = new SingleFlight();
 
   protected readonly typeChoices = TYPE_CHOICES;
   protected readonly periodChoices = PERIOD_CHOICES;
@@ -261,14 +262,10 @@ export class FiltersPage implements OnInit {
       await this.dialogs.alert(problem);
       return;
     }
-    if (this.opening) return;
-    this.opening = true;
-    try {
+    await this.opening.run(async () => {
       const { ChartPage } = await import('../chart/chart.page');
       // The chart keeps the request as it was asked; later edits here start a new chart.
       await this.nav.push(ChartPage, { filter: new FiltroRelatorio({ ...this.model }) });
-    } finally {
-      this.opening = false;
-    }
+    });
   }
 }

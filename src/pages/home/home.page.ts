@@ -17,6 +17,7 @@ import { FiltroLancamento } from '../../models/filters';
 import { Business } from '../../services/business';
 import { consoleDebugLog } from '../../services/debug-log';
 import { RelatorioBusiness } from '../../services/relatorio-business';
+import { SingleFlight } from '../../services/single-flight';
 import { Utils } from '../../services/utils';
 import {
   applySyncRule,
@@ -75,7 +76,7 @@ export class HomePage implements OnInit, HomeFigures {
   };
   private readonly realizadoMes = new RealizadoMesLoader(this.figuresDeps, this);
   /** A screen is being pushed: a second tap must not push another. */
-  private opening = false;
+  private readonly opening = new SingleFlight();
 
   constructor() {
     const device = inject(DEVICE);
@@ -143,14 +144,10 @@ export class HomePage implements OnInit, HomeFigures {
     });
   }
 
-  private async push(load: () => Promise<[unknown, Record<string, unknown>]>): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
+  private push(load: () => Promise<[unknown, Record<string, unknown>]>): Promise<void> {
+    return this.opening.run(async () => {
       const [component, params] = await load();
       await this.nav.push(component as never, params);
-    } finally {
-      this.opening = false;
-    }
+    });
   }
 }
