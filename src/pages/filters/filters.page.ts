@@ -4,16 +4,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Dialogs } from '../../app/dialogs';
 import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
+import { ChoiceSelect } from '../../components/choice-select';
 import { DateField } from '../../components/date-field/date-field';
 import { PageHeader } from '../../components/page-header';
 import { TipoComparacao, type PeriodoFiltro, type TipoRelatorio } from '../../models/enums';
@@ -60,9 +58,7 @@ const COMPARISON_ROWS = [
     IonList,
     IonListHeader,
     IonLabel,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
+    ChoiceSelect,
     IonGrid,
     IonRow,
     IonCol,
@@ -80,72 +76,39 @@ const COMPARISON_ROWS = [
           [initialValue]="model.Empresa"
           [(ngModel)]="model.Empresa"
         ></autocomplete>
-        <ion-item>
-          <ion-select
-            label="Tipo"
-            interface="action-sheet"
-            cancelText="Cancelar"
-            [interfaceOptions]="{ header: 'Tipo' }"
-            [value]="model.Type"
-            (ionChange)="SetType($event.detail.value)"
-          >
-            @for (choice of typeChoices; track choice.value) {
-              <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
-            }
-          </ion-select>
-        </ion-item>
+        <choice-select
+          label="Tipo"
+          [choices]="typeChoices"
+          [value]="model.Type"
+          (valueChange)="SetType($event)"
+        ></choice-select>
         @if (showDateFromTo) {
-          <ion-item>
-            <ion-select
-              label="Período"
-              interface="action-sheet"
-              cancelText="Cancelar"
-              [interfaceOptions]="{ header: 'Período' }"
-              [value]="model.Period"
-              (ionChange)="SetPeriod($event.detail.value)"
-            >
-              @for (choice of periodChoices; track choice.value) {
-                <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
-              }
-            </ion-select>
-          </ion-item>
+          <choice-select
+            label="Período"
+            [choices]="periodChoices"
+            [value]="model.Period"
+            (valueChange)="SetPeriod($event)"
+          ></choice-select>
           <date-field label="De" [disabled]="disableDates" [(ngModel)]="model.DateFrom"></date-field>
           <date-field label="Até" [disabled]="disableDates" [(ngModel)]="model.DateTo"></date-field>
         } @else {
-          <ion-item>
-            <ion-select
-              label="Comparar por"
-              interface="action-sheet"
-              cancelText="Cancelar"
-              [interfaceOptions]="{ header: 'Comparar por' }"
-              [value]="comparisonPeriodType"
-              (ionChange)="SetComparisonType($event.detail.value)"
-            >
-              @for (choice of comparisonTypeChoices; track choice.value) {
-                <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
-              }
-            </ion-select>
-          </ion-item>
+          <choice-select
+            label="Comparar por"
+            [choices]="comparisonTypeChoices"
+            [value]="comparisonPeriodType"
+            (valueChange)="SetComparisonType($event)"
+          ></choice-select>
           @if (periodLabel; as label) {
             <ion-grid class="ion-no-padding">
               @for (row of comparisonRows; track row.period) {
                 <ion-row class="comparison-row">
                   <ion-col size="8">
-                    <ion-item>
-                      <ion-select
-                        [label]="label"
-                        labelPlacement="stacked"
-                        interface="action-sheet"
-                        cancelText="Cancelar"
-                        [interfaceOptions]="{ header: label }"
-                        [value]="model[row.period]"
-                        (ionChange)="model[row.period] = $event.detail.value"
-                      >
-                        @for (choice of periodChoicesOfType; track choice.value) {
-                          <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
-                        }
-                      </ion-select>
-                    </ion-item>
+                    <choice-select
+                      [label]="label"
+                      labelPlacement="stacked"
+                      [choices]="periodChoicesOfType"
+                      [(value)]="model[row.period]"
+                    ></choice-select>
                   </ion-col>
                   <ion-col size="4">
                     <year-field label="Ano" [(ngModel)]="model[row.year]"></year-field>

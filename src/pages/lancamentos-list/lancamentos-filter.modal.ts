@@ -7,11 +7,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
+import { ChoiceSelect } from '../../components/choice-select';
 import { DateField } from '../../components/date-field/date-field';
 import { ModalHeader } from '../../components/modal-header';
 import { FiltroCadastro, FiltroLancamento } from '../../models/filters';
@@ -44,8 +43,7 @@ import {
     IonList,
     IonItem,
     IonInput,
-    IonSelect,
-    IonSelectOption,
+    ChoiceSelect,
     IonFooter,
   ],
   template: `
@@ -88,22 +86,14 @@ import {
           [initialValue]="copy.FormaDePagamento"
           [(ngModel)]="copy.FormaDePagamento"
         ></autocomplete>
-        <ion-item>
-          <ion-select
-            label="Situação"
-            labelPlacement="fixed"
-            interface="action-sheet"
-            cancelText="Cancelar"
-            justify="space-between"
-            [interfaceOptions]="{ header: 'Situação' }"
-            [value]="situacao"
-            (ionChange)="SituacaoChanged($event)"
-          >
-            @for (choice of choices; track choice.value) {
-              <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
-            }
-          </ion-select>
-        </ion-item>
+        <choice-select
+          label="Situação"
+          labelPlacement="fixed"
+          justify="space-between"
+          [choices]="choices"
+          [value]="situacao"
+          (valueChange)="SituacaoChanged($event)"
+        ></choice-select>
         <date-field label="De" [(ngModel)]="copy.DataInicial"></date-field>
         <date-field label="Até" [(ngModel)]="copy.DataFinal"></date-field>
       </ion-list>
@@ -158,8 +148,8 @@ export class LancamentosFilterModal implements OnInit {
     return situacaoChoice(this.copy);
   }
 
-  protected SituacaoChanged(event: Event): void {
-    chooseSituacao(this.copy, (event as CustomEvent<{ value?: unknown }>).detail.value);
+  protected SituacaoChanged(value: SituacaoChoice): void {
+    chooseSituacao(this.copy, value);
   }
 
   /** Closes the dialog: with the edited filter when `apply` is set, with nothing otherwise. */
