@@ -14,6 +14,7 @@ import { AutocompleteField } from '../../components/autocomplete/autocomplete-fi
 import { ChoiceSelect } from '../../components/choice-select';
 import { DateField } from '../../components/date-field/date-field';
 import { PageHeader } from '../../components/page-header';
+import { YearField } from '../../components/year-field/year-field';
 import { TipoComparacao, type PeriodoFiltro, type TipoRelatorio } from '../../models/enums';
 import { FiltroRelatorio } from '../../models/report';
 import type { ReferenceReadName } from '../../services/business';
@@ -33,7 +34,6 @@ import {
   typeChanged,
   type FilterScreenState,
 } from './filter-rules';
-import { YearField } from './year-field';
 
 /** The two compared periods, each a row of months and a year. */
 const COMPARISON_ROWS = [
@@ -64,70 +64,7 @@ const COMPARISON_ROWS = [
     IonCol,
     IonButton,
   ],
-  template: `
-    <page-header title="Gráficos"></page-header>
-    <ion-content>
-      <ion-list>
-        <ion-list-header><ion-label>Filtros</ion-label></ion-list-header>
-        <autocomplete
-          label="Empresa"
-          placeholder="Todas"
-          [methodName]="getEmpresas"
-          [initialValue]="model.Empresa"
-          [(ngModel)]="model.Empresa"
-        ></autocomplete>
-        <choice-select
-          label="Tipo"
-          [choices]="typeChoices"
-          [value]="model.Type"
-          (valueChange)="SetType($event)"
-        ></choice-select>
-        @if (showDateFromTo) {
-          <choice-select
-            label="Período"
-            [choices]="periodChoices"
-            [value]="model.Period"
-            (valueChange)="SetPeriod($event)"
-          ></choice-select>
-          <date-field label="De" [disabled]="disableDates" [(ngModel)]="model.DateFrom"></date-field>
-          <date-field label="Até" [disabled]="disableDates" [(ngModel)]="model.DateTo"></date-field>
-        } @else {
-          <choice-select
-            label="Comparar por"
-            [choices]="comparisonTypeChoices"
-            [value]="comparisonPeriodType"
-            (valueChange)="SetComparisonType($event)"
-          ></choice-select>
-          @if (periodLabel; as label) {
-            <ion-grid class="ion-no-padding">
-              @for (row of comparisonRows; track row.period) {
-                <ion-row class="comparison-row">
-                  <ion-col size="8">
-                    <choice-select
-                      [label]="label"
-                      labelPlacement="stacked"
-                      [choices]="periodChoicesOfType"
-                      [(value)]="model[row.period]"
-                    ></choice-select>
-                  </ion-col>
-                  <ion-col size="4">
-                    <year-field label="Ano" [(ngModel)]="model[row.year]"></year-field>
-                  </ion-col>
-                </ion-row>
-              }
-            </ion-grid>
-          } @else {
-            @for (row of comparisonRows; track row.year) {
-              <year-field label="Ano" [(ngModel)]="model[row.year]"></year-field>
-            }
-          }
-        }
-      </ion-list>
-      <div class="ion-padding">
-        <ion-button expand="block" (click)="ApplyFilters()">Gerar gráfico</ion-button>
-      </div>
-    </ion-content>
-  `,
+  templateUrl: './filters.page.html',
   styles: `
     .comparison-row ion-col:last-child year-field {
       height: 100%;
