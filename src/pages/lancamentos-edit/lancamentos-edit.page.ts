@@ -8,7 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -46,6 +45,7 @@ import * as boletos from './boletos';
 import { EDITOR_VARIANT, OpenFile } from './downloads';
 import { GetFileName } from './file-names';
 import { injectFileDeps, PERMISSIONS } from './file-services';
+import { PaymentsSection } from './payments-section';
 
 addIcons({
   add,
@@ -79,7 +79,7 @@ addIcons({
     IonContent,
     IonList,
     IonItem,
-    IonItemDivider,
+    PaymentsSection,
     IonLabel,
     IonNote,
     IonInput,
@@ -281,10 +281,6 @@ export class LancamentosEditPage implements OnInit {
     if (field) pagamento.MultaString = field.text();
     payments.MultaChange(pagamento);
     this.showMasked(field, pagamento.MultaString);
-  }
-
-  GetTotal(pagamento: Pagamento): string {
-    return payments.GetTotal(pagamento);
   }
 
   /**
