@@ -44,6 +44,7 @@ import * as attachments from './attachments';
 import * as boletos from './boletos';
 import { EDITOR_VARIANT, OpenFile } from './downloads';
 import { GetFileName } from './file-names';
+import { AmountInput } from './amount-input';
 import { injectFileDeps, PERMISSIONS } from './file-services';
 import { PaymentsSection } from './payments-section';
 
@@ -80,6 +81,7 @@ addIcons({
     IonList,
     IonItem,
     PaymentsSection,
+    AmountInput,
     IonLabel,
     IonNote,
     IonInput,

@@ -12,6 +12,7 @@ import { DateField } from '../../components/date-field/date-field';
 import { FiltroCadastro } from '../../models/filters';
 import type { Lancamento, Pagamento } from '../../models/records';
 import type { ReferenceReadName } from '../../services/business';
+import { AmountInput } from './amount-input';
 import * as payments from './payments';
 
 /** A key released in an amount field of one payment. */
@@ -30,6 +31,7 @@ export interface PaymentKey {
   changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     FormsModule,
+    AmountInput,
     AutocompleteField,
     DateField,
     IonButton,
