@@ -21,9 +21,9 @@ import { SingleFlight } from '../../services/single-flight';
 import { Utils } from '../../services/utils';
 import {
   applySyncRule,
-  DoSync,
-  loadVencendoHoje,
-  RealizadoMesLoader,
+  runAutomaticSync,
+  loadDueToday,
+  MonthRealisedLoader,
   type HomeFigures,
   type HomeFiguresDeps,
   type HomeSyncDeps,
@@ -74,7 +74,7 @@ export class HomePage implements OnInit, HomeFigures {
     relatorioBusiness: this.relatorioBusiness,
     utils: this.utils,
   };
-  private readonly realizadoMes = new RealizadoMesLoader(this.figuresDeps, this);
+  private readonly monthRealised = new MonthRealisedLoader(this.figuresDeps, this);
   /** A screen is being pushed: a second tap must not push another. */
   private readonly opening = new SingleFlight();
 
@@ -100,15 +100,15 @@ export class HomePage implements OnInit, HomeFigures {
   }
 
   GetLancamentosVencendoHoje(despesa: boolean): Promise<void> {
-    return loadVencendoHoje(this.figuresDeps, this, despesa);
+    return loadDueToday(this.figuresDeps, this, despesa);
   }
 
   GetRealizadoMes(): Promise<void> {
-    return this.realizadoMes.load();
+    return this.monthRealised.load();
   }
 
   DoSync(showLoading: boolean): Promise<void> {
-    return DoSync(this.syncDeps, showLoading);
+    return runAutomaticSync(this.syncDeps, showLoading);
   }
 
   /** The editor for a new income (false) or expense (true). */

@@ -69,6 +69,6 @@ export class PaymentsSection {
   protected readonly getBancos: ReferenceReadName = 'GetBancos';
 
   protected totalOf(pagamento: Pagamento): string {
-    return payments.GetTotal(pagamento);
+    return payments.paymentTotal(pagamento);
   }
 }
