@@ -22,9 +22,9 @@ export interface PaymentKey {
 }
 
 /**
- * The editor's "Pagamentos" section: "Adicionar" and the fields of each payment. It edits the
- * entry's payments in place through its fields; every rule of a tap or a typed amount is the
- * editor's, told through the outputs.
+ * The editor's "Pagamentos" section: "Adicionar" and the fields of each payment. Its fields edit
+ * the entry's payments in place; taps and typed amounts go to the editor through the outputs, as
+ * the editor applies the payment rules to the whole entry. A payment's total is only shown.
  */
 @Component({
   selector: 'payments-section',
