@@ -17,6 +17,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { FiltroCadastro } from '../../models/filters';
 import type { ReferenceReadName } from '../../services/business';
+import { SingleFlight } from '../../services/single-flight';
 import { AutocompleteSearchModal } from './autocomplete-search.modal';
 import { callHostMethod, nameOf, startText, type NamedRecord } from './lookup-rules';
 
@@ -105,7 +106,8 @@ export class AutocompleteField implements ControlValueAccessor {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly appRef = inject(ApplicationRef);
   private destroyed = false;
-  private open = false;
+  /** The search dialog is open: a second tap must not open another. */
+  private readonly dialogOpen = new SingleFlight();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
@@ -132,9 +134,8 @@ export class AutocompleteField implements ControlValueAccessor {
 
   /** Opens the search dialog and takes the name of the record it closes with. */
   async OpenModal(): Promise<void> {
-    if (this.disabled || this.open) return;
-    this.open = true;
-    try {
+    if (this.disabled) return;
+    await this.dialogOpen.run(async () => {
       this.opening.emit();
       if (this.opening.observed) this.refreshHostBindings();
       const modal = await this.modals.create({
@@ -153,9 +154,7 @@ export class AutocompleteField implements ControlValueAccessor {
       if (!this.destroyed) this.changeDetector.detectChanges();
       this.changeCallback(this.value);
       this.Changed();
-    } finally {
-      this.open = false;
-    }
+    });
   }
 
   /** Tells the host: calls `parent[onChange]()` when both are set. */

@@ -1,26 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, Input, type OnInit } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { injectIsIOS } from '../../app/tokens';
 import { Dialogs } from '../../app/dialogs';
 import type { FiltroCadastro } from '../../models/filters';
 import { failureText } from '../../services/failure-text';
 import { Business, type ReferenceReadName } from '../../services/business';
+import { ModalHeader } from '../modal-header';
 import { LookupSearch, referenceReader, type NamedRecord } from './lookup-rules';
-
-addIcons({ close });
 
 /**
  * The search dialog of the lookup field: a search bar and the names of the matching reference
@@ -30,38 +21,14 @@ addIcons({ close });
 @Component({
   selector: 'autocomplete-search',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonSearchbar,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [ModalHeader, IonToolbar, IonContent, IonSearchbar, IonList, IonItem, IonLabel],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          @if (isIOS) {
-            <ion-button (click)="Close()">Fechar</ion-button>
-          } @else {
-            <ion-button aria-label="Fechar" (click)="Close()">
-              <ion-icon slot="icon-only" name="close"></ion-icon>
-            </ion-button>
-          }
-        </ion-buttons>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
+    <modal-header [title]="title" (closeClick)="Close()">
       <ion-toolbar>
         <ion-searchbar placeholder="Pesquisar" [value]="search.text" (ionInput)="GetItems(inputText($event))">
         </ion-searchbar>
       </ion-toolbar>
-    </ion-header>
+    </modal-header>
     <ion-content>
       <ion-list>
         @for (name of search.names; track $index) {
@@ -83,7 +50,6 @@ export class AutocompleteSearchModal implements OnInit {
   /** Extra conditions of every query; copied, never changed. */
   @Input() filter?: FiltroCadastro | null;
 
-  protected readonly isIOS = injectIsIOS();
   private readonly business = inject(Business);
   private readonly dialogs = inject(Dialogs);
   private readonly modalElement = inject(IonModalToken);

@@ -27,6 +27,7 @@ import { PageHeader } from '../../components/page-header';
 import type { DadosComparacao, FiltroRelatorio } from '../../models/report';
 import { failureText } from '../../services/failure-text';
 import { RelatorioBusiness } from '../../services/relatorio-business';
+import { SingleFlight } from '../../services/single-flight';
 import { Utils } from '../../services/utils';
 import { loadChartJs } from './chart-loader';
 import {
@@ -73,7 +74,7 @@ export class ChartPage implements OnInit, AfterViewInit, OnDestroy {
   };
   private destroyed = false;
   /** A list is being opened: a second tap must not open another. */
-  private opening = false;
+  private readonly opening = new SingleFlight();
 
   protected get comparison(): boolean {
     return isComparison(this.filter);
@@ -126,14 +127,10 @@ export class ChartPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** The receivables (false) or payables (true) of the report's company and period. */
-  async OpenLancamentos(despesa: boolean): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
+  OpenLancamentos(despesa: boolean): Promise<void> {
+    return this.opening.run(async () => {
       const { LancamentosListPage } = await import('../lancamentos-list/lancamentos-list.page');
       await this.nav.push(LancamentosListPage, { despesa, filters: listOpeningFilter(this.filter) });
-    } finally {
-      this.opening = false;
-    }
+    });
   }
 }

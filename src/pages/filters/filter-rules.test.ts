@@ -12,7 +12,6 @@ import {
   presetDates,
   soleCompanyName,
   typeChanged,
-  yearOf,
 } from './filter-rules';
 
 /** A local date and time (month 1-12). */
@@ -188,16 +187,5 @@ describe('the compared periods offered', () => {
         comparisonPeriodLabel,
       ),
     ).toEqual(['Mês', 'Trimestre', 'Semestre', undefined]);
-  });
-
-  it.each([
-    ['2017', '2017'],
-    ['2019-03-01T10:00:00-03:00', '2019'],
-    [['2020'], '2020'],
-    ['', undefined],
-    [undefined, undefined],
-    ['17', undefined],
-  ])('the year of a picker value %j is %j', (value, year) => {
-    expect(yearOf(value)).toBe(year);
   });
 });

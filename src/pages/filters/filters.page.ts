@@ -4,22 +4,22 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Dialogs } from '../../app/dialogs';
 import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
+import { ChoiceSelect } from '../../components/choice-select';
 import { DateField } from '../../components/date-field/date-field';
 import { PageHeader } from '../../components/page-header';
+import { YearField } from '../../components/year-field/year-field';
 import { TipoComparacao, type PeriodoFiltro, type TipoRelatorio } from '../../models/enums';
 import { FiltroRelatorio } from '../../models/report';
 import type { ReferenceReadName } from '../../services/business';
 import { Business } from '../../services/business';
+import { SingleFlight } from '../../services/single-flight';
 import {
   applyFiltersProblem,
   COMPARISON_TYPE_CHOICES,
@@ -34,7 +34,6 @@ import {
   typeChanged,
   type FilterScreenState,
 } from './filter-rules';
-import { YearField } from './year-field';
 
 /** The two compared periods, each a row of months and a year. */
 const COMPARISON_ROWS = [
@@ -59,111 +58,13 @@ const COMPARISON_ROWS = [
     IonList,
     IonListHeader,
     IonLabel,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
+    ChoiceSelect,
     IonGrid,
     IonRow,
     IonCol,
     IonButton,
   ],
-  template: `
-    <page-header title="Gráficos"></page-header>
-    <ion-content>
-      <ion-list>
-        <ion-list-header><ion-label>Filtros</ion-label></ion-list-header>
-        <autocomplete
-          label="Empresa"
-          placeholder="Todas"
-          [methodName]="getEmpresas"
-          [initialValue]="model.Empresa"
-          [(ngModel)]="model.Empresa"
-        ></autocomplete>
-        <ion-item>
-          <ion-select
-            label="Tipo"
-            interface="action-sheet"
-            cancelText="Cancelar"
-            [interfaceOptions]="{ header: 'Tipo' }"
-            [value]="model.Type"
-            (ionChange)="SetType($event.detail.value)"
-          >
-            @for (choice of typeChoices; track choice.value) {
-              <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
-            }
-          </ion-select>
-        </ion-item>
-        @if (showDateFromTo) {
-          <ion-item>
-            <ion-select
-              label="Período"
-              interface="action-sheet"
-              cancelText="Cancelar"
-              [interfaceOptions]="{ header: 'Período' }"
-              [value]="model.Period"
-              (ionChange)="SetPeriod($event.detail.value)"
-            >
-              @for (choice of periodChoices; track choice.value) {
-                <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
-              }
-            </ion-select>
-          </ion-item>
-          <date-field label="De" [disabled]="disableDates" [(ngModel)]="model.DateFrom"></date-field>
-          <date-field label="Até" [disabled]="disableDates" [(ngModel)]="model.DateTo"></date-field>
-        } @else {
-          <ion-item>
-            <ion-select
-              label="Comparar por"
-              interface="action-sheet"
-              cancelText="Cancelar"
-              [interfaceOptions]="{ header: 'Comparar por' }"
-              [value]="comparisonPeriodType"
-              (ionChange)="SetComparisonType($event.detail.value)"
-            >
-              @for (choice of comparisonTypeChoices; track choice.value) {
-                <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
-              }
-            </ion-select>
-          </ion-item>
-          @if (periodLabel; as label) {
-            <ion-grid class="ion-no-padding">
-              @for (row of comparisonRows; track row.period) {
-                <ion-row class="comparison-row">
-                  <ion-col size="8">
-                    <ion-item>
-                      <ion-select
-                        [label]="label"
-                        labelPlacement="stacked"
-                        interface="action-sheet"
-                        cancelText="Cancelar"
-                        [interfaceOptions]="{ header: label }"
-                        [value]="model[row.period]"
-                        (ionChange)="model[row.period] = $event.detail.value"
-                      >
-                        @for (choice of periodChoicesOfType; track choice.value) {
-                          <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
-                        }
-                      </ion-select>
-                    </ion-item>
-                  </ion-col>
-                  <ion-col size="4">
-                    <year-field label="Ano" [(ngModel)]="model[row.year]"></year-field>
-                  </ion-col>
-                </ion-row>
-              }
-            </ion-grid>
-          } @else {
-            @for (row of comparisonRows; track row.year) {
-              <year-field label="Ano" [(ngModel)]="model[row.year]"></year-field>
-            }
-          }
-        }
-      </ion-list>
-      <div class="ion-padding">
-        <ion-button expand="block" (click)="ApplyFilters()">Gerar gráfico</ion-button>
-      </div>
-    </ion-content>
-  `,
+  templateUrl: './filters.page.html',
   styles: `
     .comparison-row ion-col:last-child year-field {
       height: 100%;
@@ -182,7 +83,7 @@ export class FiltersPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly state: FilterScreenState = initialFilterState(new Date());
   /** The chart is being opened: a second tap must not open another. */
-  private opening = false;
+  private readonly opening = new SingleFlight();
 
   protected readonly typeChoices = TYPE_CHOICES;
   protected readonly periodChoices = PERIOD_CHOICES;
@@ -261,14 +162,10 @@ export class FiltersPage implements OnInit {
       await this.dialogs.alert(problem);
       return;
     }
-    if (this.opening) return;
-    this.opening = true;
-    try {
+    await this.opening.run(async () => {
       const { ChartPage } = await import('../chart/chart.page');
       // The chart keeps the request as it was asked; later edits here start a new chart.
       await this.nav.push(ChartPage, { filter: new FiltroRelatorio({ ...this.model }) });
-    } finally {
-      this.opening = false;
-    }
+    });
   }
 }

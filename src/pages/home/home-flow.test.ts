@@ -6,9 +6,9 @@ import type { DadosRelatorio, FiltroRelatorio } from '../../models/report';
 import { MemorySettings } from '../../services/testing/memory-settings';
 import {
   applySyncRule,
-  DoSync,
-  loadVencendoHoje,
-  RealizadoMesLoader,
+  runAutomaticSync,
+  loadDueToday,
+  MonthRealisedLoader,
   SYNC_LOADING_TEXT,
   type HomeFigures,
   type HomeFiguresDeps,
@@ -57,7 +57,7 @@ const stamped = (name: Step) => `${name} (lastsync ${NOW.toISOString()})`;
 describe('the automatic synchronisation', () => {
   it('with the indicator: lastsync first, four kinds under the indicator, the entries after it', async () => {
     const { deps, seen, settings } = syncSetup();
-    await DoSync(deps, true);
+    await runAutomaticSync(deps, true);
     expect(seen).toEqual([
       `loading ${SYNC_LOADING_TEXT}`,
       stamped('SyncClientes'),
@@ -72,7 +72,7 @@ describe('the automatic synchronisation', () => {
 
   it('silently: the same steps without any indicator', async () => {
     const { deps, seen } = syncSetup();
-    await DoSync(deps, false);
+    await runAutomaticSync(deps, false);
     expect(seen.some((line) => line.startsWith('loading') || line === 'hide')).toBe(false);
     expect(seen).toHaveLength(5);
   });
@@ -92,7 +92,7 @@ describe('the automatic synchronisation', () => {
     ],
   ])('a failure of %s skips the rest, takes the indicator down once and tells only the log', async (failing, after) => {
     const { deps, seen, settings, logged } = syncSetup({ failing });
-    await expect(DoSync(deps, true)).resolves.toBeUndefined();
+    await expect(runAutomaticSync(deps, true)).resolves.toBeUndefined();
     expect(seen.slice(1)).toEqual(after);
     expect(settings.get('lastsync')).toBe(NOW.toISOString());
     expect(logged.join()).toContain('Ocorreu um erro ao obter os clientes.');
@@ -172,7 +172,7 @@ function figuresSetup(empresas: Empresa[] = EMPRESAS) {
     utils: { ShowToast: async (message) => void toasts.push(message) },
     now: () => new Date(2026, 5, 10, 12),
   };
-  const loader = new RealizadoMesLoader(deps, figures);
+  const loader = new MonthRealisedLoader(deps, figures);
   /** Lets pending steps run until the report service has been asked `n` times. */
   const asked = async (n: number) => {
     for (let i = 0; i < 20 && reports.length < n; i++) await Promise.resolve();
@@ -195,7 +195,7 @@ function figuresSetup(empresas: Empresa[] = EMPRESAS) {
 describe("today's due entries", () => {
   it('count every due entry of the kind, each figure on its own', async () => {
     const { deps, figures, lancamentoQueries } = figuresSetup();
-    await loadVencendoHoje(deps, figures, true);
+    await loadDueToday(deps, figures, true);
     expect(figures.despesasVencendoHoje).toBe('3');
     expect(figures.receitasVencendoHoje).toBe('*');
     expect({ ...lancamentoQueries[0] }).toEqual({ Despesa: true, Situacao: Situacao.VenceHoje });
@@ -204,13 +204,13 @@ describe("today's due entries", () => {
   it('show 0 when none is due, and a failure as a toast with the count left as it was', async () => {
     const { deps, figures, toasts } = figuresSetup();
     deps.business.GetLancamentos = async () => [];
-    await loadVencendoHoje(deps, figures, false);
+    await loadDueToday(deps, figures, false);
     expect(figures.receitasVencendoHoje).toBe('0');
 
     deps.business.GetLancamentos = async () => {
       throw new Error('Ocorreu um erro ao obter os lançamentos.');
     };
-    await loadVencendoHoje(deps, figures, true);
+    await loadDueToday(deps, figures, true);
     expect(toasts).toEqual(['Ocorreu um erro ao obter os lançamentos.']);
     expect(figures.despesasVencendoHoje).toBe('*');
   });

@@ -43,7 +43,7 @@ export async function applySyncRule(deps: HomeSyncDeps): Promise<void> {
     lastsync = null;
   }
   const plan = syncPlan(lastsync, await connectionTypeOf(deps), now);
-  if (plan !== 'none') await DoSync(deps, plan === 'withLoading');
+  if (plan !== 'none') await runAutomaticSync(deps, plan === 'withLoading');
 }
 
 async function connectionTypeOf(deps: HomeSyncDeps): Promise<string | undefined> {
@@ -59,7 +59,7 @@ async function connectionTypeOf(deps: HomeSyncDeps): Promise<string | undefined>
  * customers, companies, reference data and balances (under the indicator when asked), then the
  * entries. A failing step skips the rest; the user is not told, the debug log is.
  */
-export async function DoSync(deps: HomeSyncDeps, showLoading: boolean): Promise<void> {
+export async function runAutomaticSync(deps: HomeSyncDeps, showLoading: boolean): Promise<void> {
   const { business, utils } = deps;
   const now = deps.now?.() ?? new Date();
   try {
@@ -112,7 +112,7 @@ export interface HomeFiguresDeps {
 }
 
 /** Counts today's due incomes (false) or expenses (true); a failure is a toast and the count stays. */
-export async function loadVencendoHoje(deps: HomeFiguresDeps, figures: HomeFigures, despesa: boolean): Promise<void> {
+export async function loadDueToday(deps: HomeFiguresDeps, figures: HomeFigures, despesa: boolean): Promise<void> {
   let entries: Lancamento[];
   try {
     entries = await deps.business.GetLancamentos(vencendoHojeFilter(despesa));
@@ -129,7 +129,7 @@ export async function loadVencendoHoje(deps: HomeFiguresDeps, figures: HomeFigur
  * Loads the month's figures one company at a time: a later load (the user picked another
  * company) makes the answers of an earlier one count for nothing.
  */
-export class RealizadoMesLoader {
+export class MonthRealisedLoader {
   private latest = 0;
 
   constructor(

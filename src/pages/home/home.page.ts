@@ -17,12 +17,13 @@ import { FiltroLancamento } from '../../models/filters';
 import { Business } from '../../services/business';
 import { consoleDebugLog } from '../../services/debug-log';
 import { RelatorioBusiness } from '../../services/relatorio-business';
+import { SingleFlight } from '../../services/single-flight';
 import { Utils } from '../../services/utils';
 import {
   applySyncRule,
-  DoSync,
-  loadVencendoHoje,
-  RealizadoMesLoader,
+  runAutomaticSync,
+  loadDueToday,
+  MonthRealisedLoader,
   type HomeFigures,
   type HomeFiguresDeps,
   type HomeSyncDeps,
@@ -73,9 +74,9 @@ export class HomePage implements OnInit, HomeFigures {
     relatorioBusiness: this.relatorioBusiness,
     utils: this.utils,
   };
-  private readonly realizadoMes = new RealizadoMesLoader(this.figuresDeps, this);
+  private readonly monthRealised = new MonthRealisedLoader(this.figuresDeps, this);
   /** A screen is being pushed: a second tap must not push another. */
-  private opening = false;
+  private readonly opening = new SingleFlight();
 
   constructor() {
     const device = inject(DEVICE);
@@ -99,15 +100,15 @@ export class HomePage implements OnInit, HomeFigures {
   }
 
   GetLancamentosVencendoHoje(despesa: boolean): Promise<void> {
-    return loadVencendoHoje(this.figuresDeps, this, despesa);
+    return loadDueToday(this.figuresDeps, this, despesa);
   }
 
   GetRealizadoMes(): Promise<void> {
-    return this.realizadoMes.load();
+    return this.monthRealised.load();
   }
 
   DoSync(showLoading: boolean): Promise<void> {
-    return DoSync(this.syncDeps, showLoading);
+    return runAutomaticSync(this.syncDeps, showLoading);
   }
 
   /** The editor for a new income (false) or expense (true). */
@@ -143,14 +144,10 @@ export class HomePage implements OnInit, HomeFigures {
     });
   }
 
-  private async push(load: () => Promise<[unknown, Record<string, unknown>]>): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
+  private push(load: () => Promise<[unknown, Record<string, unknown>]>): Promise<void> {
+    return this.opening.run(async () => {
       const [component, params] = await load();
       await this.nav.push(component as never, params);
-    } finally {
-      this.opening = false;
-    }
+    });
   }
 }

@@ -3,15 +3,15 @@ import type { Lancamento } from '../../models/records';
 import type { PictureOptions } from '../../platform/ports';
 import {
   CAMERA_REFUSED_TEXT,
-  DoDownload,
-  DownloadFile,
+  fetchAndOpenAttachment,
+  downloadAttachment,
   FILE_DOWNLOAD_FAILED_TEXT,
   GALLERY_REFUSED_TEXT,
   PICK_FAILED_TEXT,
-  PickFrom,
-  TakePicture,
+  pickWithPermission,
+  pickPicture,
   SENT_UPLOADS_KEY,
-  UploadFiles,
+  uploadPickedFiles,
   UploadLedger,
   uploadAccepted,
   type PickDeps,
@@ -61,8 +61,8 @@ describe('picking a file', () => {
   it('takes a photo at quality 50, orientation corrected, not saved to the album, and appends its address', async () => {
     const { deps, seen, asked } = picker('file:///cache/IMG_1.jpg');
     const model: Lancamento = { ServerID: 'L-1' };
-    await TakePicture(deps, model, 'camera');
-    await TakePicture(deps, model, 'camera');
+    await pickPicture(deps, model, 'camera');
+    await pickPicture(deps, model, 'camera');
     expect(asked[0]).toEqual({
       source: 'camera',
       quality: 50,
@@ -76,7 +76,7 @@ describe('picking a file', () => {
 
   it('offers pictures and videos from the gallery', async () => {
     const { deps, asked } = picker('content://media/external/video/media/9');
-    await TakePicture(deps, {}, 'photos');
+    await pickPicture(deps, {}, 'photos');
     expect(asked[0]).toMatchObject({ source: 'photos', mediaType: 'any' });
   });
 
@@ -91,7 +91,7 @@ describe('picking a file', () => {
   ])('%s', async (_name, failure, steps) => {
     const { deps, seen } = picker(failure);
     const model: Lancamento = {};
-    await TakePicture(deps, model, 'photos');
+    await pickPicture(deps, model, 'photos');
     expect(seen).toEqual(steps);
     expect(model.ArquivosParaUpload).toBeUndefined();
   });
@@ -101,13 +101,13 @@ describe('picking a file', () => {
     ['photos', { camera: true, storage: false }, GALLERY_REFUSED_TEXT],
   ] as const)('a refused %s permission is a toast and opens no picker', async (source, granted, text) => {
     const { deps, seen, asked } = picker('file:///x.jpg', granted);
-    await PickFrom(deps, {}, source);
+    await pickWithPermission(deps, {}, source);
     expect(seen).toEqual([`toast ${text} default`]);
     expect(asked).toEqual([]);
   });
 });
 
-describe('UploadFiles', () => {
+describe('uploadPickedFiles', () => {
   const A = 'file:///cache/IMG_1.jpg';
   const B = 'content://media/external/images/media/..';
   const toasts = (seen: string[]) => seen.filter((line) => line.startsWith('toast '));
@@ -115,7 +115,7 @@ describe('UploadFiles', () => {
   it('starts one upload per picked file, returns before any ends, and drops each file the server took', async () => {
     const { uploadDeps, uploads, releaseUploads, seen } = uploadFixture({ uploads: ['held'], token: 'tok-9' });
     const model: Lancamento = { ServerID: 'L 7', ArquivosParaUpload: [A, B] };
-    expect(UploadFiles({ ...uploadDeps, now: () => 42 }, model)).toBeUndefined();
+    expect(uploadPickedFiles({ ...uploadDeps, now: () => 42 }, model)).toBeUndefined();
     expect(uploads).toEqual([]);
     await vi.waitFor(() => expect(uploads).toHaveLength(2));
     expect(uploads).toEqual([
@@ -142,7 +142,7 @@ describe('UploadFiles', () => {
   ])('a file %s stays listed and a toast says it goes with the next save', async (_name, outcome) => {
     const { uploadDeps, seen, logLines } = uploadFixture({ uploads: ['accepted', outcome] });
     const model: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A, 'file:///cache/nota.png'] };
-    UploadFiles(uploadDeps, model);
+    uploadPickedFiles(uploadDeps, model);
     await vi.waitFor(() => expect(toasts(seen)).toHaveLength(1));
     expect(model.ArquivosParaUpload).toEqual(['file:///cache/nota.png']);
     expect(toasts(seen)).toEqual([
@@ -154,7 +154,7 @@ describe('UploadFiles', () => {
   it('names every failed file of one save in a single toast', async () => {
     const { uploadDeps, seen } = uploadFixture({ uploads: ['fails'] });
     const model: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A, 'file:///cache/nota.png'] };
-    UploadFiles(uploadDeps, model);
+    uploadPickedFiles(uploadDeps, model);
     await vi.waitFor(() => expect(toasts(seen)).toHaveLength(1));
     expect(toasts(seen)[0]).toBe(
       'toast Não foi possível enviar os anexos IMG_1.jpg, nota.png. Eles serão enviados novamente ao salvar o lançamento. 5000',
@@ -174,11 +174,11 @@ describe('UploadFiles', () => {
   it('a retry after a refused save sends only the file that failed', async () => {
     const { uploadDeps, uploads, seen } = uploadFixture({ uploads: ['fails', 'accepted'] });
     const model: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A, B] };
-    UploadFiles(uploadDeps, model);
+    uploadPickedFiles(uploadDeps, model);
     await vi.waitFor(() => expect(toasts(seen)).toHaveLength(1));
     expect(model.ArquivosParaUpload).toEqual([A]);
 
-    UploadFiles(uploadDeps, model);
+    uploadPickedFiles(uploadDeps, model);
     await vi.waitFor(() => expect(model.ArquivosParaUpload).toEqual([]));
     expect(uploads.map((u) => u.path)).toEqual([A, B, A]);
     expect(toasts(seen)).toHaveLength(1);
@@ -187,11 +187,11 @@ describe('UploadFiles', () => {
   it('a second save while an upload is under way does not start it again; once it failed, the next save does', async () => {
     const { uploadDeps, uploads, releaseUploads, seen } = uploadFixture({ uploads: ['held'] });
     const model: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A] };
-    UploadFiles(uploadDeps, model);
+    uploadPickedFiles(uploadDeps, model);
     await vi.waitFor(() => expect(uploads).toHaveLength(1));
     // A file picked meanwhile goes with the second save; the one under way does not.
     model.ArquivosParaUpload!.push(B);
-    UploadFiles(uploadDeps, model);
+    uploadPickedFiles(uploadDeps, model);
     await vi.waitFor(() => expect(uploads).toHaveLength(2));
     await settle();
     expect(uploads.map((u) => u.path)).toEqual([A, B]);
@@ -199,30 +199,30 @@ describe('UploadFiles', () => {
     releaseUploads('fails');
     await vi.waitFor(() => expect(toasts(seen)).toHaveLength(2));
     expect(model.ArquivosParaUpload).toEqual([A, B]);
-    UploadFiles(uploadDeps, model);
+    uploadPickedFiles(uploadDeps, model);
     await vi.waitFor(() => expect(uploads).toHaveLength(4));
   });
 
   it('another copy of the entry that still lists a file already sent does not send it again', async () => {
     const { uploadDeps, uploads } = uploadFixture();
-    UploadFiles(uploadDeps, { ServerID: 'L-1', ArquivosParaUpload: [A] });
+    uploadPickedFiles(uploadDeps, { ServerID: 'L-1', ArquivosParaUpload: [A] });
     await vi.waitFor(() => expect(uploads).toHaveLength(1));
     await settle();
     // As the server's copy, which still lists what the save carried.
     const copy: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A] };
-    UploadFiles(uploadDeps, copy);
+    uploadPickedFiles(uploadDeps, copy);
     await settle();
     expect(uploads).toHaveLength(1);
     expect(copy.ArquivosParaUpload).toEqual([]);
     // The same file for another entry is another upload.
-    UploadFiles(uploadDeps, { ServerID: 'L-2', ArquivosParaUpload: [A] });
+    uploadPickedFiles(uploadDeps, { ServerID: 'L-2', ArquivosParaUpload: [A] });
     await vi.waitFor(() => expect(uploads).toHaveLength(2));
   });
 
   it("a file sent is not sent again after the app restarts, when the server's copy still lists it", async () => {
     const settings = new MemorySettings();
     const first = uploadFixture();
-    UploadFiles(
+    uploadPickedFiles(
       { ...first.uploadDeps, ledger: new UploadLedger(settings) },
       { ServerID: 'L-1', ArquivosParaUpload: [A] },
     );
@@ -230,7 +230,7 @@ describe('UploadFiles', () => {
 
     const restarted = uploadFixture();
     const serverCopy: Lancamento = { ServerID: 'L-1', ArquivosParaUpload: [A, B] };
-    UploadFiles({ ...restarted.uploadDeps, ledger: new UploadLedger(settings) }, serverCopy);
+    uploadPickedFiles({ ...restarted.uploadDeps, ledger: new UploadLedger(settings) }, serverCopy);
     await vi.waitFor(() => expect(serverCopy.ArquivosParaUpload).toEqual([]));
     expect(restarted.uploads.map((u) => u.path)).toEqual([B]);
   });
@@ -239,7 +239,10 @@ describe('UploadFiles', () => {
     const settings = new MemorySettings();
     settings.values.set(SENT_UPLOADS_KEY, '{not json');
     const { uploadDeps, uploads } = uploadFixture();
-    UploadFiles({ ...uploadDeps, ledger: new UploadLedger(settings) }, { ServerID: 'L-1', ArquivosParaUpload: [A] });
+    uploadPickedFiles(
+      { ...uploadDeps, ledger: new UploadLedger(settings) },
+      { ServerID: 'L-1', ArquivosParaUpload: [A] },
+    );
     await vi.waitFor(() => expect(uploads).toHaveLength(1));
   });
 
@@ -249,7 +252,7 @@ describe('UploadFiles', () => {
     ['no files', { ServerID: 'L-1', ArquivosParaUpload: [] }],
   ])('an entry with %s sends nothing', async (_name, model: Lancamento) => {
     const { uploadDeps, uploads } = uploadFixture();
-    UploadFiles(uploadDeps, model);
+    uploadPickedFiles(uploadDeps, model);
     await settle();
     expect(uploads).toEqual([]);
   });
@@ -258,7 +261,7 @@ describe('UploadFiles', () => {
 describe('downloading an attachment', () => {
   it('writes it into the download folder under its last name component and opens it', async () => {
     const { deps, seen, downloads } = fileFlowFixture();
-    await DownloadFile(deps, { Name: '../../contrato.pdf', Url: 'https://api.veltra.test/files/9' });
+    await downloadAttachment(deps, { Name: '../../contrato.pdf', Url: 'https://api.veltra.test/files/9' });
     expect(seen).toEqual([
       'permission',
       'loading Baixando arquivo',
@@ -272,13 +275,13 @@ describe('downloading an attachment', () => {
 
   it('sends the token only to the API server', async () => {
     const { deps, downloads } = fileFlowFixture();
-    await DoDownload(deps, { Name: 'nota.pdf', Url: 'https://cdn.example.test/nota.pdf' });
+    await fetchAndOpenAttachment(deps, { Name: 'nota.pdf', Url: 'https://cdn.example.test/nota.pdf' });
     expect(downloads[0].headers).toEqual({});
   });
 
   it('a refused permission is a toast without an indicator or a download', async () => {
     const { deps, seen } = fileFlowFixture({ storageGranted: false });
-    await DownloadFile(deps, { Name: 'a.pdf', Url: 'https://api.veltra.test/a' });
+    await downloadAttachment(deps, { Name: 'a.pdf', Url: 'https://api.veltra.test/a' });
     expect(seen).toEqual(['permission', `toast ${PERMISSION_REFUSED_TEXT} default`]);
   });
 
@@ -287,7 +290,7 @@ describe('downloading an attachment', () => {
     ['no app to open it', { opener: 'fails' as const }, ['hide', `toast ${OPEN_FAILED_TEXT} 5000`]],
   ])('%s', async (_name, options, last) => {
     const { deps, seen } = fileFlowFixture(options);
-    await DoDownload(deps, { Name: 'a.pdf', Url: 'https://api.veltra.test/a' });
+    await fetchAndOpenAttachment(deps, { Name: 'a.pdf', Url: 'https://api.veltra.test/a' });
     expect(seen.slice(-2)).toEqual(last);
   });
 });

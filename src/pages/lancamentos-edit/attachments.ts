@@ -66,7 +66,7 @@ export interface PickDeps {
 }
 
 /** A sheet button: the permission of its source, then the picker. */
-export async function PickFrom(deps: PickDeps, model: Lancamento, source: PictureSource): Promise<void> {
+export async function pickWithPermission(deps: PickDeps, model: Lancamento, source: PictureSource): Promise<void> {
   const ask = source === 'camera' ? deps.permissions.HasCameraPermission : deps.permissions.HasFileStoragePermission;
   let granted = false;
   try {
@@ -78,14 +78,14 @@ export async function PickFrom(deps: PickDeps, model: Lancamento, source: Pictur
     await deps.utils.ShowToast(source === 'camera' ? CAMERA_REFUSED_TEXT : GALLERY_REFUSED_TEXT);
     return;
   }
-  await TakePicture(deps, model, source);
+  await pickPicture(deps, model, source);
 }
 
 /**
  * Opens the camera or the gallery and appends the picked file's local address to the files
  * to upload. Backing out shows nothing; any other failure a toast.
  */
-export async function TakePicture(
+export async function pickPicture(
   deps: Pick<PickDeps, 'utils' | 'camera' | 'log'>,
   model: Lancamento,
   source: PictureSource,
@@ -216,7 +216,7 @@ export function uploadUrl(apiBaseUrl: string, serverId: string): string {
  * server accepted leaves the entry's files to upload; one that failed stays there for the next
  * save, and one toast names the files of this save that failed.
  */
-export function UploadFiles(deps: UploadDeps, model: Lancamento): void {
+export function uploadPickedFiles(deps: UploadDeps, model: Lancamento): void {
   const serverId = model.ServerID;
   const files = model.ArquivosParaUpload ?? [];
   if (serverId === undefined || serverId === null || String(serverId) === '' || files.length === 0) return;
@@ -294,17 +294,17 @@ export function uploadAccepted(answer: { status: number; body: string }): boolea
 }
 
 /** The download button of an attachment card: the storage permission, then the download. */
-export async function DownloadFile(deps: DownloadDeps, file: Anexo): Promise<void> {
+export async function downloadAttachment(deps: DownloadDeps, file: Anexo): Promise<void> {
   deps.log.debug('DownloadFile:', file.Name);
   if (deps.platform.isNativeApp() && !(await storageGranted(deps))) {
     await deps.utils.ShowToast(PERMISSION_REFUSED_TEXT);
     return;
   }
-  await DoDownload(deps, file);
+  await fetchAndOpenAttachment(deps, file);
 }
 
 /** Downloads the attachment under its own plain name and opens it. */
-export async function DoDownload(deps: DownloadDeps, file: Anexo): Promise<void> {
+export async function fetchAndOpenAttachment(deps: DownloadDeps, file: Anexo): Promise<void> {
   await deps.utils.ShowLoading(DOWNLOADING_TEXT);
   let written: string | undefined;
   try {

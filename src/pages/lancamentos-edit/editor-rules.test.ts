@@ -3,13 +3,13 @@ import { Situacao } from '../../models/enums';
 import type { Lancamento } from '../../models/records';
 import {
   editorTitle,
-  GetSituacaoColor,
-  GetSituacaoText,
+  situationColor,
+  situationText,
   hasCodigo,
   isKnownToServer,
   newBancoFilter,
   openEditor,
-  ValorChange,
+  applyTypedAmount,
 } from './editor-rules';
 
 // 23:30 local time on 31 December: west of Greenwich it is already the next year in UTC, but
@@ -108,7 +108,7 @@ describe('opening an existing entry', () => {
   it('types 6 after 1234.50 as 12345.06', () => {
     const { model } = openEditor({ item: serverEntry(), edit: true, despesa: true });
     model.ValorString += '6';
-    ValorChange(model, model);
+    applyTypedAmount(model, model);
     expect([model.ValorString, model.Valor]).toEqual(['12345.06', 12345.06]);
   });
 });
@@ -119,7 +119,7 @@ describe('the amount mask on a key release', () => {
     const seen: unknown[] = [];
     const key = (text: string) => {
       model.ValorString = text;
-      ValorChange(model, model);
+      applyTypedAmount(model, model);
       seen.push([model.ValorString, model.Valor]);
     };
     key(`${model.ValorString}1`);
@@ -141,7 +141,7 @@ describe('the amount mask on a key release', () => {
   it('leaves the payments of an unpaid entry alone', () => {
     const model: Lancamento = { Valor: 100, Pagamentos: [{ DataVencimento: '2026-01-01', Valor: 40 }] };
     model.ValorString = '100.005';
-    ValorChange(model, model);
+    applyTypedAmount(model, model);
     expect(model.Valor).toBe(1000.05);
     expect(model.Pagamentos).toEqual([{ DataVencimento: '2026-01-01', Valor: 40 }]);
   });
@@ -178,7 +178,7 @@ describe('title, known entries and the summary row', () => {
     [undefined, '', ''],
   ])('situation %j reads %j in colour %j', (situacao, text, color) => {
     const model: Lancamento = { Situacao: situacao as number };
-    expect([GetSituacaoText(model), GetSituacaoColor(model)]).toEqual([text, color]);
+    expect([situationText(model), situationColor(model)]).toEqual([text, color]);
   });
 });
 

@@ -4,7 +4,7 @@ import { FiltroCadastro } from '../../models/filters';
 import type { Lancamento, Pagamento } from '../../models/records';
 import { detectAmount } from '../../services/amount-mask';
 import { todayLocal } from '../../services/calendar-day';
-import { amountFieldText, cutAtT, HandleFoiPago, HandlePagamentos, readAmount } from './payments';
+import { amountFieldText, cutAtT, applyPaidFlag, addPayment, readAmount } from './payments';
 
 /** The editor's sections: the entry's own fields, its payments, its attachments. */
 export type EditorTab = 'base' | 'pagamentos' | 'anexos';
@@ -48,7 +48,7 @@ export function openEditor(params: EditorParams): EditorState {
   const bancoFilter = newBancoFilter(model);
   const edit = params.edit === true;
   model.ValorString = amountFieldText(model.Valor);
-  HandlePagamentos(model);
+  addPayment(model);
   return { model, despesa, edit, tab: 'base', planoDeContaFilter, bancoFilter };
 }
 
@@ -75,12 +75,12 @@ export function editorTitle(model: Lancamento, despesa: boolean): string {
 }
 
 /** The situation's text; empty for a value outside the enumeration. */
-export function GetSituacaoText(model: Lancamento): string {
+export function situationText(model: Lancamento): string {
   return situacaoInfo(model.Situacao)?.text ?? '';
 }
 
 /** The situation's colour role; empty for "Não Pago" and for a value outside the enumeration. */
-export function GetSituacaoColor(model: Lancamento): string {
+export function situationColor(model: Lancamento): string {
   return situacaoInfo(model.Situacao)?.color ?? '';
 }
 
@@ -89,8 +89,8 @@ export function GetSituacaoColor(model: Lancamento): string {
  * the field's text, the amount read from it, then the paid flag's rule, so that while the entry
  * is paid its last payment keeps covering the rest.
  */
-export function ValorChange(model: Lancamento, target: Lancamento | Pagamento): void {
+export function applyTypedAmount(model: Lancamento, target: Lancamento | Pagamento): void {
   target.ValorString = detectAmount(target.ValorString);
   target.Valor = readAmount(target.ValorString);
-  HandleFoiPago(model);
+  applyPaidFlag(model);
 }

@@ -8,7 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -46,6 +45,8 @@ import * as boletos from '../../services/files/boletos';
 import { EDITOR_VARIANT, openDownloadedFile } from '../../services/files/downloads';
 import { fileNameOf } from '../../services/files/file-names';
 import { injectFileDeps, PERMISSIONS } from '../../app/file-services';
+import { AmountInput } from './amount-input';
+import { PaymentsSection } from './payments-section';
 
 addIcons({
   add,
@@ -79,7 +80,8 @@ addIcons({
     IonContent,
     IonList,
     IonItem,
-    IonItemDivider,
+    PaymentsSection,
+    AmountInput,
     IonLabel,
     IonNote,
     IonInput,
@@ -149,18 +151,18 @@ export class LancamentosEditPage implements OnInit {
   }
 
   GetSituacaoText(): string {
-    return rules.GetSituacaoText(this.model);
+    return rules.situationText(this.model);
   }
 
   GetSituacaoColor(): string {
-    return rules.GetSituacaoColor(this.model);
+    return rules.situationColor(this.model);
   }
 
   /** Key release in an amount field of the entry or of a payment. */
   ValorChange(target: Lancamento | Pagamento, event?: Event): void {
     const field = amountField(event);
     if (field) target.ValorString = field.text();
-    rules.ValorChange(this.model, target);
+    rules.applyTypedAmount(this.model, target);
     this.showMasked(field, target.ValorString);
   }
 
@@ -207,11 +209,11 @@ export class LancamentosEditPage implements OnInit {
   }
 
   DownloadFile(file: Anexo): Promise<void> {
-    return attachments.DownloadFile(this.fileDeps, file);
+    return attachments.downloadAttachment(this.fileDeps, file);
   }
 
   DoDownload(file: Anexo): Promise<void> {
-    return attachments.DoDownload(this.fileDeps, file);
+    return attachments.fetchAndOpenAttachment(this.fileDeps, file);
   }
 
   OpenFile(path: string): Promise<void> {
@@ -236,12 +238,12 @@ export class LancamentosEditPage implements OnInit {
   }
 
   TakePicture(source: PictureSource): Promise<void> {
-    return attachments.TakePicture(this.pickDeps(), this.model, source);
+    return attachments.pickPicture(this.pickDeps(), this.model, source);
   }
 
   /** Starts the uploads of the picked files; returns at once. A failed one is told in a toast. */
   UploadFiles(): void {
-    attachments.UploadFiles(
+    attachments.uploadPickedFiles(
       {
         apiBaseUrl: this.utils.ApiBaseURL,
         utils: this.utils,
@@ -255,7 +257,7 @@ export class LancamentosEditPage implements OnInit {
   }
 
   private pickFrom(source: PictureSource): Promise<void> {
-    return attachments.PickFrom(this.pickDeps(), this.model, source);
+    return attachments.pickWithPermission(this.pickDeps(), this.model, source);
   }
 
   private pickDeps(): attachments.PickDeps {
@@ -263,28 +265,24 @@ export class LancamentosEditPage implements OnInit {
   }
 
   HandlePagamentos(): void {
-    payments.HandlePagamentos(this.model);
+    payments.addPayment(this.model);
   }
 
   /** The "Foi Pago" toggle, after its new value is stored. */
   HandleFoiPago(): void {
-    payments.HandleFoiPago(this.model);
+    payments.applyPaidFlag(this.model);
   }
 
   QuitarChecked(pagamento: Pagamento): void {
-    payments.QuitarChecked(this.model, pagamento);
+    payments.settleRest(this.model, pagamento);
   }
 
   /** Key release in a payment's "Multa" field. */
   MultaChange(pagamento: Pagamento, event?: Event): void {
     const field = amountField(event);
     if (field) pagamento.MultaString = field.text();
-    payments.MultaChange(pagamento);
+    payments.applyTypedFine(pagamento);
     this.showMasked(field, pagamento.MultaString);
-  }
-
-  GetTotal(pagamento: Pagamento): string {
-    return payments.GetTotal(pagamento);
   }
 
   /**

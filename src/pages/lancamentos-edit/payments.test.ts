@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Lancamento, Pagamento } from '../../models/records';
-import { ValorChange } from './editor-rules';
+import { applyTypedAmount } from './editor-rules';
 import {
-  GetTotal,
-  HandleFoiPago,
-  HandlePagamentos,
-  MultaChange,
-  QuitarChecked,
+  paymentTotal,
+  applyPaidFlag,
+  addPayment,
+  applyTypedFine,
+  settleRest,
   removeUnusablePagamentos,
   twoDecimalText,
 } from './payments';
@@ -46,14 +46,14 @@ describe('"Adicionar" and the normalisation of the payments', () => {
     ['a payment without an amount stops everything', entry(100, [pay(100), pay()]), ['100.00', '0.00'], undefined],
     ['a non-number amount counts as missing', entry(100, [pay(Number.NaN), pay(10)]), ['0.00', '10.00'], undefined],
   ])('%s', (_case, model, texts, pago) => {
-    HandlePagamentos(model);
+    addPayment(model);
     expect(amounts(model)).toEqual(texts);
     expect(model.Pago).toBe(pago);
   });
 
   it('gives an entry without payments one due today, and nothing else', () => {
     for (const model of [entry(100), entry(100, [])]) {
-      HandlePagamentos(model);
+      addPayment(model);
       expect(model.Pagamentos).toEqual([{ DataVencimento: TODAY }]);
       expect(model.Pago).toBeUndefined();
     }
@@ -61,8 +61,8 @@ describe('"Adicionar" and the normalisation of the payments', () => {
 
   it('adds nothing to a new entry whose payment has no amount, which then shows 0.00', () => {
     const model = entry(undefined);
-    HandlePagamentos(model);
-    HandlePagamentos(model);
+    addPayment(model);
+    addPayment(model);
     expect(model.Pagamentos).toEqual([{ DataVencimento: TODAY, ValorString: '0.00' }]);
     expect(model.Pago).toBeUndefined();
   });
@@ -73,7 +73,7 @@ describe('"Adicionar" and the normalisation of the payments', () => {
       { Valor: 0.125 },
       { DataVencimento: '', Valor: 10 },
     ]);
-    HandlePagamentos(model);
+    addPayment(model);
     expect(model.Pagamentos).toEqual([
       { DataVencimento: '2019-05-10', Valor: 1234.5, ValorString: '1234.50', Multa: 5 },
       { DataVencimento: TODAY, Valor: 0.125, ValorString: '0.13' },
@@ -87,7 +87,7 @@ describe('"Quitar Lançamento"', () => {
   it('settles the rest in the payment, skipping payments without an amount, and leaves the entry unpaid', () => {
     const model = entry(100, [pay(40), pay()]);
     const first = model.Pagamentos![0];
-    QuitarChecked(model, first);
+    settleRest(model, first);
     expect(first).toMatchObject({ Valor: 100, ValorString: '100.00', Pago: true });
     expect(model.Pagamentos![1].Valor).toBeUndefined();
     expect(model.Pago).toBeUndefined();
@@ -95,19 +95,19 @@ describe('"Quitar Lançamento"', () => {
 
   it('takes the rest to the nearest cent', () => {
     const model = entry(100, [pay(40.1), pay(30.2), pay()]);
-    QuitarChecked(model, model.Pagamentos![2]);
+    settleRest(model, model.Pagamentos![2]);
     expect(model.Pagamentos![2]).toMatchObject({ Valor: 29.7, ValorString: '29.70' });
   });
 
   it('tells one payment from another with the same values', () => {
     const model = entry(100, [pay(30), pay(30)]);
-    QuitarChecked(model, model.Pagamentos![1]);
+    settleRest(model, model.Pagamentos![1]);
     expect(model.Pagamentos!.map((p) => p.Valor)).toEqual([30, 70]);
   });
 
   it('leaves the amount absent when the entry has none', () => {
     const model = entry(undefined, [pay(40)]);
-    QuitarChecked(model, model.Pagamentos![0]);
+    settleRest(model, model.Pagamentos![0]);
     expect(model.Pagamentos![0]).toMatchObject({ Valor: undefined, ValorString: '0.00', Pago: true });
   });
 });
@@ -117,18 +117,18 @@ describe('payments that exactly cover the amount', () => {
 
   it('open an entry of 300.30 paid in three payments of 100.10 as paid, with three rows', () => {
     const model = thirds();
-    HandlePagamentos(model);
+    addPayment(model);
     expect(amounts(model)).toEqual(['100.10', '100.10', '100.10']);
     expect(model.Pago).toBe(true);
   });
 
   it('add no rows on key releases while the entry is paid, and the last one keeps the rest', () => {
     const model = thirds();
-    HandlePagamentos(model);
+    addPayment(model);
     const last = model.Pagamentos![2]!;
     for (let release = 0; release < 3; release++) {
       last.ValorString = '100.10';
-      ValorChange(model, last);
+      applyTypedAmount(model, last);
     }
     expect(amounts(model)).toEqual(['100.10', '100.10', '100.10']);
     expect(last.Valor).toBe(100.1);
@@ -137,17 +137,17 @@ describe('payments that exactly cover the amount', () => {
 
   it('settle the rest to the cent and total amount, interest and fine to the cent', () => {
     const model = entry(0.3, [pay(0.1), pay(0.1), pay()]);
-    QuitarChecked(model, model.Pagamentos![2]!);
+    settleRest(model, model.Pagamentos![2]!);
     expect(model.Pagamentos![2]).toMatchObject({ Valor: 0.1, ValorString: '0.10' });
-    expect(GetTotal({ Valor: 0.1, Multa: 0.2 })).toBe('0.30');
-    expect(GetTotal({ Valor: 100.1, Juros: 10, Multa: 0.2 })).toBe('110.31');
+    expect(paymentTotal({ Valor: 0.1, Multa: 0.2 })).toBe('0.30');
+    expect(paymentTotal({ Valor: 100.1, Juros: 10, Multa: 0.2 })).toBe('110.31');
   });
 });
 
 describe('"Foi Pago" and amount changes while paid', () => {
   it('switching it on makes the last payment the rest and keeps the entry paid', () => {
     const model = entry(100, [pay(40), pay()], true);
-    HandleFoiPago(model);
+    applyPaidFlag(model);
     expect(model.Pagamentos).toHaveLength(2);
     expect(model.Pagamentos![1]).toMatchObject({ Valor: 60, ValorString: '60.00', Pago: true });
     expect(model.Pago).toBe(true);
@@ -156,13 +156,13 @@ describe('"Foi Pago" and amount changes while paid', () => {
   it('switching it off leaves every payment as it was', () => {
     const model = entry(100, [pay(40), pay()], false);
     const before = structuredClone(model);
-    HandleFoiPago(model);
+    applyPaidFlag(model);
     expect(model).toEqual(before);
   });
 
   it('gives an entry left without payments one due today for its whole amount', () => {
     const model = entry(80, [], true);
-    HandleFoiPago(model);
+    applyPaidFlag(model);
     expect(model.Pagamentos).toEqual([{ DataVencimento: TODAY, Valor: 80, ValorString: '80.00' }]);
   });
 
@@ -170,7 +170,7 @@ describe('"Foi Pago" and amount changes while paid', () => {
     const model = entry(100, [pay(100, { ValorString: '100.00' })], true);
     const only = model.Pagamentos![0];
     only.ValorString = '100.007';
-    ValorChange(model, only);
+    applyTypedAmount(model, only);
     expect(only).toMatchObject({ Valor: 100, ValorString: '100.00' });
     expect(model.Pagamentos).toHaveLength(1);
   });
@@ -178,13 +178,13 @@ describe('"Foi Pago" and amount changes while paid', () => {
   it('follows the entry amount: 100 → 120 makes the payment 120', () => {
     const model = entry(100, [pay(100, { ValorString: '100.00' })], true);
     model.ValorString = '120.00';
-    ValorChange(model, model);
+    applyTypedAmount(model, model);
     expect(model.Pagamentos![0]).toMatchObject({ Valor: 120, ValorString: '120.00' });
   });
 
   it('lets the last payment go negative when the others pass the amount; saving then drops it', () => {
     const model = entry(100, [pay(150), pay()], true);
-    HandleFoiPago(model);
+    applyPaidFlag(model);
     expect(model.Pagamentos![1]).toMatchObject({ Valor: -50, ValorString: '-50.00' });
     expect(model.Pago).toBe(true);
     removeUnusablePagamentos(model);
@@ -198,7 +198,7 @@ describe('the fine field', () => {
     const seen: [string | undefined, number | undefined][] = [];
     for (const typed of ['5', '0.050', '0.500', '5.0']) {
       p.MultaString = typed;
-      MultaChange(p);
+      applyTypedFine(p);
       seen.push([p.MultaString, p.Multa]);
     }
     expect(seen).toEqual([
@@ -212,7 +212,7 @@ describe('the fine field', () => {
   it('ignores the paid flag and reads no fine from an empty text', () => {
     const model = entry(100, [pay(40, { MultaString: '.', Multa: 3 })], true);
     const p = model.Pagamentos![0];
-    MultaChange(p);
+    applyTypedFine(p);
     expect([p.MultaString, p.Multa, p.Valor, p.Pago]).toEqual(['', undefined, 40, undefined]);
   });
 });
@@ -231,7 +231,7 @@ describe('the total of a payment', () => {
     ['a cleared interest field counts as 0', { Valor: 100, Juros: null as unknown as number }, '100.00'],
     ['cents round half up', { Valor: 10.05, Juros: 50 }, '15.08'],
   ])('%s', (_case, p, total) => {
-    expect(GetTotal(p)).toBe(total);
+    expect(paymentTotal(p)).toBe(total);
   });
 });
 

@@ -57,7 +57,7 @@ function hasDate(pagamento: Pagamento): boolean {
  * marked paid once they cover it (also when the entry has no amount). While any payment lacks
  * an amount nothing is added.
  */
-export function HandlePagamentos(model: Lancamento): void {
+export function addPayment(model: Lancamento): void {
   const today = todayLocal();
   const pagamentos = model.Pagamentos;
   if (!pagamentos || pagamentos.length === 0) {
@@ -87,7 +87,7 @@ export function HandlePagamentos(model: Lancamento): void {
  * The entry's own paid flag is left alone. Without an entry amount the rest is unknown and the
  * payment's amount becomes absent.
  */
-export function QuitarChecked(model: Lancamento, pagamento: Pagamento): void {
+export function settleRest(model: Lancamento, pagamento: Pagamento): void {
   let others = 0;
   for (const other of model.Pagamentos ?? []) {
     if (other !== pagamento && isAmount(other?.Valor)) others += toCents(other.Valor);
@@ -102,13 +102,13 @@ export function QuitarChecked(model: Lancamento, pagamento: Pagamento): void {
  * keeps covering the rest of the entry's amount; an entry left without payments gets one due
  * today for its whole amount. An unpaid entry's payments stay as they are.
  */
-export function HandleFoiPago(model: Lancamento): void {
+export function applyPaidFlag(model: Lancamento): void {
   if (!model.Pago) return;
   const pagamentos = model.Pagamentos;
   if (pagamentos && pagamentos.length > 0) {
     const last = pagamentos[pagamentos.length - 1];
-    if (last) QuitarChecked(model, last);
-    HandlePagamentos(model);
+    if (last) settleRest(model, last);
+    addPayment(model);
     return;
   }
   // The amount text goes with the amount, so that the new payment's field shows what it holds.
@@ -118,7 +118,7 @@ export function HandleFoiPago(model: Lancamento): void {
 }
 
 /** Key release in a payment's "Multa" field: the amount mask, then the fine read from it. */
-export function MultaChange(pagamento: Pagamento): void {
+export function applyTypedFine(pagamento: Pagamento): void {
   pagamento.MultaString = detectAmount(pagamento.MultaString);
   pagamento.Multa = readAmount(pagamento.MultaString);
 }
@@ -127,7 +127,7 @@ export function MultaChange(pagamento: Pagamento): void {
  * A payment's total, shown and never stored: amount plus interest (in percent of the amount,
  * not of the fine) plus fine, each counting as 0 when it is not a number.
  */
-export function GetTotal(pagamento: Pagamento): string {
+export function paymentTotal(pagamento: Pagamento): string {
   const valor = toCents(pagamento.Valor);
   const juros = isAmount(pagamento.Juros) ? pagamento.Juros : 0;
   // The interest is a share of the amount: taken to the nearest cent before it is added.

@@ -1,25 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject, Input, ViewEncapsulation, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { injectIsIOS } from '../../app/tokens';
 import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
+import { ChoiceSelect } from '../../components/choice-select';
 import { DateField } from '../../components/date-field/date-field';
+import { ModalHeader } from '../../components/modal-header';
 import { FiltroCadastro, FiltroLancamento } from '../../models/filters';
 import {
   chooseSituacao,
@@ -29,8 +22,6 @@ import {
   type SituacaoChoice,
   type StartingFilter,
 } from './list-rules';
-
-addIcons({ close });
 
 /**
  * Narrows the entry list. Works on a copy of the list's filter and closes with it ("Aplicar
@@ -45,35 +36,18 @@ addIcons({ close });
     FormsModule,
     AutocompleteField,
     DateField,
-    IonHeader,
+    ModalHeader,
     IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
     IonInput,
-    IonSelect,
-    IonSelectOption,
+    ChoiceSelect,
     IonFooter,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button (click)="CloseModal(false)" [attr.aria-label]="isIOS ? null : 'Fechar'">
-            @if (isIOS) {
-              Fechar
-            } @else {
-              <ion-icon slot="icon-only" name="close"></ion-icon>
-            }
-          </ion-button>
-        </ion-buttons>
-        <ion-title>Filtros</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <modal-header title="Filtros" (closeClick)="CloseModal(false)"></modal-header>
     <ion-content>
       <ion-list>
         <ion-item>
@@ -112,22 +86,14 @@ addIcons({ close });
           [initialValue]="copy.FormaDePagamento"
           [(ngModel)]="copy.FormaDePagamento"
         ></autocomplete>
-        <ion-item>
-          <ion-select
-            label="Situação"
-            labelPlacement="fixed"
-            interface="action-sheet"
-            cancelText="Cancelar"
-            justify="space-between"
-            [interfaceOptions]="{ header: 'Situação' }"
-            [value]="situacao"
-            (ionChange)="SituacaoChanged($event)"
-          >
-            @for (choice of choices; track choice.value) {
-              <ion-select-option [value]="choice.value">{{ choice.text }}</ion-select-option>
-            }
-          </ion-select>
-        </ion-item>
+        <choice-select
+          label="Situação"
+          labelPlacement="fixed"
+          justify="space-between"
+          [choices]="choices"
+          [value]="situacao"
+          (valueChange)="SituacaoChanged($event)"
+        ></choice-select>
         <date-field label="De" [(ngModel)]="copy.DataInicial"></date-field>
         <date-field label="Até" [(ngModel)]="copy.DataFinal"></date-field>
       </ion-list>
@@ -170,7 +136,6 @@ export class LancamentosFilterModal implements OnInit {
   autocompleteFilter = new FiltroCadastro({ EhDespesa: false });
 
   protected readonly choices = SITUACAO_CHOICES;
-  protected readonly isIOS = injectIsIOS();
   private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly modals = inject(ModalController);
 
@@ -183,8 +148,8 @@ export class LancamentosFilterModal implements OnInit {
     return situacaoChoice(this.copy);
   }
 
-  protected SituacaoChanged(event: Event): void {
-    chooseSituacao(this.copy, (event as CustomEvent<{ value?: unknown }>).detail.value);
+  protected SituacaoChanged(value: SituacaoChoice): void {
+    chooseSituacao(this.copy, value);
   }
 
   /** Closes the dialog: with the edited filter when `apply` is set, with nothing otherwise. */

@@ -26,6 +26,7 @@ import type { FiltroLancamento } from '../../models/filters';
 import type { Lancamento } from '../../models/records';
 import { Business } from '../../services/business';
 import { displayDate } from '../../services/date-text';
+import { SingleFlight } from '../../services/single-flight';
 import { Utils } from '../../services/utils';
 import {
   EMPTY_LIST_TEXT,
@@ -101,7 +102,7 @@ export class LancamentosListPage implements OnInit {
   private readonly deps: ListDeps = { business: this.business, utils: this.utils, dialogs: this.dialogs };
   private readonly fileDeps = injectFileDeps();
   /** A screen or dialog is being opened: a second tap must not open another. */
-  private opening = false;
+  private readonly opening = new SingleFlight();
 
   protected readonly emptyText = EMPTY_LIST_TEXT;
   protected readonly amount = listAmount;
@@ -150,7 +151,7 @@ export class LancamentosListPage implements OnInit {
 
   /** The editor, for the entry (none: a new entry of this list's kind). */
   async OpenLancamento(item: Lancamento | undefined, edit: boolean): Promise<void> {
-    await this.once(async () => {
+    await this.opening.run(async () => {
       const { LancamentosEditPage } = await import('../lancamentos-edit/lancamentos-edit.page');
       await this.nav.push(LancamentosEditPage, { item, edit, despesa: this.despesa });
     });
@@ -159,7 +160,7 @@ export class LancamentosListPage implements OnInit {
   /** The filter dialog; applying it makes its filter the list's and reloads. */
   async OpenFiltersModal(): Promise<void> {
     let applied: FiltroLancamento | undefined;
-    await this.once(async () => {
+    await this.opening.run(async () => {
       const { LancamentosFilterModal } = await import('./lancamentos-filter.modal');
       const modal = await this.modals.create({
         component: LancamentosFilterModal,
@@ -225,15 +226,5 @@ export class LancamentosListPage implements OnInit {
 
   GetSituacaoColor(situacao: unknown): string | undefined {
     return situacaoNote(situacao)?.color;
-  }
-
-  private async once(open: () => Promise<void>): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await open();
-    } finally {
-      this.opening = false;
-    }
   }
 }

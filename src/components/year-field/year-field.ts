@@ -6,7 +6,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { yearOf } from './filter-rules';
+import { yearOf } from './year-value';
 
 /** The first year offered; the last is the year after the current one. */
 const FIRST_YEAR = 2000;
