@@ -276,10 +276,10 @@ describe('Utils connectivity', () => {
   }
 
   it.each([
-    ['says nothing', undefined, true],
-    ['has a network', false, true],
-    ['has no network', true, false],
-  ])('outside the phone app, when the browser %s, answers %s at once', async (_case, browserOffline, online) => {
+    ['says nothing', true, undefined],
+    ['has a network', true, false],
+    ['has no network', false, true],
+  ])('outside the phone app, when the browser %s, online = %s at once', async (_case, online, browserOffline) => {
     const connectionType = vi.fn(async () => 'none');
     const { utils, requests } = withAnswer(async () => ({ status: 500, body: '' }), {
       platform: { isNativeApp: () => false, platform: () => 'web' },
