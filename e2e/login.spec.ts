@@ -117,6 +117,7 @@ test('after a lost token the login screen fills in the kept e-mail and leaves th
 
 test('the trial block is shown on Android and opens the sign-up page; iOS hides it', async ({ page }) => {
   await openApp(page, 'android');
+  await expect(page.locator('html')).toHaveAttribute('mode', 'md');
   await expect(page.getByText('Experimente GRÁTIS por 15 dias!')).toBeVisible();
   await page.getByRole('button', { name: 'Teste Grátis' }).click();
   await expect
@@ -125,6 +126,8 @@ test('the trial block is shown on Android and opens the sign-up page; iOS hides 
 
   await openApp(page, 'ios');
   await expect(loginPage(page)).toBeVisible();
+  // The simulated iPhone wears the iOS look, though the browser's own agent is a desktop one.
+  await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
   await expect(page.getByText('Ainda não é cliente Veltra?')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Teste Grátis' })).toHaveCount(0);
 });

@@ -22,3 +22,6 @@ export function assertChromium(): void {
   const path = chromiumPath();
   if (!existsSync(path)) throw new Error(chromiumMissingMessage(path));
 }
+
+/** Folder of the web build (real device adapters, service worker) that its own journeys serve. */
+export const E2E_WEB_WWW = process.env['E2E_WEB_WWW'] ?? 'www-e2e-webapp';

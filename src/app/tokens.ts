@@ -1,4 +1,5 @@
 import { inject, InjectionToken } from '@angular/core';
+import { Config } from '@ionic/angular/common';
 import type { BuildSettings } from '../environments/build-settings.model';
 import type { Device, ExternalBrowser, KeyValueStore, PlatformInfo, StatusBarPort } from '../platform/ports';
 
@@ -13,7 +14,10 @@ export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('platform info');
 export const STATUS_BAR = new InjectionToken<StatusBarPort>('status bar');
 export const EXTERNAL_BROWSER = new InjectionToken<ExternalBrowser>('external browser');
 
-/** Whether the app runs on iOS, where headers and dialogs follow that platform's ways; call it in a field initialiser. */
+/**
+ * Whether the screens wear the iOS look, where headers and dialogs follow that platform's ways:
+ * the framework's choice, so an iPhone's browser gets it too; call it in a field initialiser.
+ */
 export function injectIsIOS(): boolean {
-  return inject(PLATFORM_INFO).platform() === 'ios';
+  return inject(Config).get('mode') === 'ios';
 }

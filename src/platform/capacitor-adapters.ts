@@ -25,6 +25,7 @@ export const capacitorNetwork: NetworkInfo = {
     const status = await Network.getStatus();
     return status.connectionType;
   },
+  browserOffline: () => globalThis.navigator?.onLine === false,
 };
 
 export const preferencesStore: KeyValueStore = {

@@ -11,6 +11,8 @@ export interface PlatformInfo {
 export interface NetworkInfo {
   /** The current connection type ("wifi", "cellular", "2g", "none", "unknown" …), or undefined. */
   connectionType(): Promise<string | undefined>;
+  /** In a browser: true when the browser says it has no network at all (`navigator.onLine` false). */
+  browserOffline?(): boolean;
 }
 
 /** Small texts that survive restarts. */

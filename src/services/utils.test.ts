@@ -275,14 +275,28 @@ describe('Utils connectivity', () => {
     return { ...makeUtils({ ...over, http: fake.http }), requests: fake.requests };
   }
 
-  it('is online outside the phone app without asking anything', async () => {
+  it.each([
+    ['says nothing', true, undefined],
+    ['has a network', true, false],
+    ['has no network', false, true],
+  ])('outside the phone app, when the browser %s, online = %s at once', async (_case, online, browserOffline) => {
     const connectionType = vi.fn(async () => 'none');
     const { utils, requests } = withAnswer(async () => ({ status: 500, body: '' }), {
       platform: { isNativeApp: () => false, platform: () => 'web' },
-      network: { connectionType },
+      network:
+        browserOffline === undefined ? { connectionType } : { connectionType, browserOffline: () => browserOffline },
+    });
+    expect(await utils.HasInternetConnection()).toBe(online);
+    expect(requests).toHaveLength(0);
+    expect(connectionType).not.toHaveBeenCalled();
+  });
+
+  it('on the phone follows the connection type, whatever the web view says of the network', async () => {
+    const { utils, requests } = withAnswer(async () => ({ status: 200, body: '' }), {
+      network: { connectionType: async () => 'wifi', browserOffline: () => true },
     });
     expect(await utils.HasInternetConnection()).toBe(true);
-    expect(requests).toHaveLength(0);
+    expect(requests).toHaveLength(1);
   });
 
   it.each([undefined, '', 'unknown', 'none', '2g'])(

@@ -70,7 +70,9 @@ export class Utils {
   }
 
   async HasInternetConnection(): Promise<boolean> {
-    if (!this.platform.isNativeApp()) return true;
+    // A browser is taken to be online unless it says it is not: then every screen goes offline at
+    // once instead of waiting for requests that cannot succeed.
+    if (!this.platform.isNativeApp()) return this.network.browserOffline?.() !== true;
     let type: string | undefined;
     try {
       type = await this.network.connectionType();

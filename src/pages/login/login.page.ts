@@ -6,7 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { BUILD_SETTINGS, DEVICE, injectIsIOS, SETTINGS_STORE } from '../../app/tokens';
+import { BUILD_SETTINGS, DEVICE, PLATFORM_INFO, SETTINGS_STORE } from '../../app/tokens';
 import { Dialogs } from '../../app/dialogs';
 import { RootNavigation } from '../../app/root-navigation';
 import { ApiRepository } from '../../services/api-repository';
@@ -14,6 +14,7 @@ import { Business } from '../../services/business';
 import { CredentialStore } from '../../services/credential-store';
 import { consoleDebugLog } from '../../services/debug-log';
 import { Utils } from '../../services/utils';
+import { offersTrial } from './login-rules';
 import { signIn } from './sign-in-flow';
 
 /** Sign-in with the e-mail and password of the service. */
@@ -39,7 +40,7 @@ export class LoginPage {
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly rootNavigation = inject(RootNavigation);
   private readonly menu = inject(MenuController);
-  protected readonly isIOS = injectIsIOS();
+  protected readonly showTrial = offersTrial(inject(PLATFORM_INFO));
 
   constructor() {
     void this.prepare();

@@ -84,6 +84,9 @@ export function createDevice(): Device {
   };
   window.veltraPhone = phone;
   document.documentElement.dataset['simulatedPhone'] = phone.platform;
+  // The browser's own user agent is a desktop one: the phone's look is set on the page, where the
+  // framework reads it first.
+  document.documentElement.setAttribute('mode', phone.platform === 'ios' ? 'ios' : 'md');
 
   return {
     platform: { isNativeApp: () => true, platform: () => phone.platform },
