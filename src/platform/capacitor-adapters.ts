@@ -25,6 +25,9 @@ export const capacitorNetwork: NetworkInfo = {
     const status = await Network.getStatus();
     return status.connectionType;
   },
+  onChange(listener) {
+    void Network.addListener('networkStatusChange', () => listener());
+  },
 };
 
 export const preferencesStore: KeyValueStore = {

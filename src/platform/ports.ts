@@ -11,6 +11,8 @@ export interface PlatformInfo {
 export interface NetworkInfo {
   /** The current connection type ("wifi", "cellular", "2g", "none", "unknown" …), or undefined. */
   connectionType(): Promise<string | undefined>;
+  /** Calls the listener whenever the connection changes (the phone's network events). */
+  onChange?(listener: () => void): void;
 }
 
 /** Small texts that survive restarts. */

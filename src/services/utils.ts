@@ -1,4 +1,5 @@
 import type { HttpClient, NetworkInfo, PlatformInfo } from '../platform/ports';
+import type { ConnectivityState } from './connectivity-state';
 import type { UserFeedback } from './feedback';
 import { aesDecrypt, aesEncrypt } from './aes-crypto';
 import { detectAmount, fixAmount } from './amount-mask';
@@ -14,6 +15,8 @@ export interface UtilsDeps {
   network: NetworkInfo;
   http: HttpClient;
   feedback: UserFeedback;
+  /** Where each connectivity test's answer is recorded, for the screens to show. */
+  connectivity?: Pick<ConnectivityState, 'startTest'>;
   /** Time limit of the connectivity test; a captive portal must not hang every screen. */
   connectivityTimeoutMs?: number;
 }
@@ -31,6 +34,7 @@ export class Utils {
   private readonly http: HttpClient;
   private readonly feedback: UserFeedback;
   private readonly connectivityTimeoutMs: number;
+  private readonly connectivity: Pick<ConnectivityState, 'startTest'> | undefined;
   /** The one loading indicator, shared by all screens; each show is paired with one hide. */
   private readonly loading: SharedLoadingIndicator;
 
@@ -42,6 +46,7 @@ export class Utils {
     this.feedback = deps.feedback;
     this.loading = new SharedLoadingIndicator(deps.feedback);
     this.connectivityTimeoutMs = deps.connectivityTimeoutMs ?? DEFAULT_CONNECTIVITY_TIMEOUT_MS;
+    this.connectivity = deps.connectivity;
   }
 
   /** True when the value is undefined or null; "", 0 and false are present. */
@@ -69,7 +74,15 @@ export class Utils {
     await this.loading.hide();
   }
 
+  /** Whether the app can reach the server now; each answer is also recorded for the screens. */
   async HasInternetConnection(): Promise<boolean> {
+    const recordAnswer = this.connectivity?.startTest();
+    const online = await this.testInternetConnection();
+    recordAnswer?.(online);
+    return online;
+  }
+
+  private async testInternetConnection(): Promise<boolean> {
     if (!this.platform.isNativeApp()) return true;
     let type: string | undefined;
     try {
