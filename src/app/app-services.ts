@@ -6,7 +6,7 @@ import { Business } from '../services/business';
 import { DbRepository } from '../services/db-repository';
 import { RelatorioBusiness } from '../services/relatorio-business';
 import { CredentialStore } from '../services/credential-store';
-import { ConnectivityState, watchConnectivity } from '../services/connectivity-state';
+import { ConnectivityState } from '../services/connectivity-state';
 import { consoleDebugLog, type DebugLog } from '../services/debug-log';
 import { askPersistentStorage } from '../platform/persistent-storage';
 import { FilePendingJournal } from '../services/pending-journal';
@@ -56,11 +56,16 @@ export function createAppServices(
     connectivity,
   });
   // The phone's network plugin on the phones; in a desktop browser its events are the browser's own.
+  // Loaded apart, as nothing at start waits for it.
   const network = device.network;
-  watchConnectivity(connectivity, () => utils.HasInternetConnection(), {
-    onNetworkChange: device.platform.isNativeApp() ? network.onChange?.bind(network) : undefined,
-    browser: globalThis.window,
-  });
+  import('../services/connectivity-watch')
+    .then(({ watchConnectivity }) =>
+      watchConnectivity(connectivity, () => utils.HasInternetConnection(), {
+        onNetworkChange: device.platform.isNativeApp() ? network.onChange?.bind(network) : undefined,
+        browser: globalThis.window,
+      }),
+    )
+    .catch((err: unknown) => log.debug(`Conexão: ${String(err)}`));
   const credentials = new CredentialStore(device.secureStorage);
   const apiRepository = new ApiRepository({ http: device.http, utils, credentials, log });
   const dbRepository = new DbRepository({ log });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../platform/ports';
-import { ConnectivityState, watchConnectivity, type Connectivity } from './connectivity-state';
+import { ConnectivityState, type Connectivity } from './connectivity-state';
+import { watchConnectivity } from './connectivity-watch';
 import { Utils } from './utils';
 
 function watched(state: ConnectivityState): Connectivity[] {

@@ -75,11 +75,12 @@ export class Utils {
   }
 
   /** Whether the app can reach the server now; each answer is also recorded for the screens. */
-  async HasInternetConnection(): Promise<boolean> {
+  HasInternetConnection(): Promise<boolean> {
     const recordAnswer = this.connectivity?.startTest();
-    const online = await this.testInternetConnection();
-    recordAnswer?.(online);
-    return online;
+    return this.testInternetConnection().then((online) => {
+      recordAnswer?.(online);
+      return online;
+    });
   }
 
   private async testInternetConnection(): Promise<boolean> {
