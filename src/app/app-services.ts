@@ -6,6 +6,7 @@ import { Business } from '../services/business';
 import { DbRepository } from '../services/db-repository';
 import { RelatorioBusiness } from '../services/relatorio-business';
 import { CredentialStore } from '../services/credential-store';
+import { ConnectivityState } from '../services/connectivity-state';
 import { consoleDebugLog, type DebugLog } from '../services/debug-log';
 import { askPersistentStorage } from '../platform/persistent-storage';
 import { FilePendingJournal } from '../services/pending-journal';
@@ -15,7 +16,15 @@ import { Utils } from '../services/utils';
 import { Dialogs } from './dialogs';
 import { IonicFeedback } from './ionic-feedback';
 import { RootNavigation, type RootScreens } from './root-navigation';
-import { BUILD_SETTINGS, DEVICE, EXTERNAL_BROWSER, PLATFORM_INFO, SETTINGS_STORE, STATUS_BAR } from './tokens';
+import {
+  BUILD_SETTINGS,
+  CONNECTIVITY,
+  DEVICE,
+  EXTERNAL_BROWSER,
+  PLATFORM_INFO,
+  SETTINGS_STORE,
+  STATUS_BAR,
+} from './tokens';
 
 /** The shared services, one instance each for the life of the app. */
 export interface AppServices {
@@ -27,6 +36,7 @@ export interface AppServices {
   credentials: CredentialStore;
   /** The durable copy of the entries waiting to be sent, outside the offline store. */
   pendingJournal: PendingJournal;
+  connectivity: ConnectivityState;
 }
 
 /** Creates the shared services in their dependency order. */
@@ -36,13 +46,26 @@ export function createAppServices(
   settings: BuildSettings,
   log: DebugLog = consoleDebugLog,
 ): AppServices {
+  const connectivity = new ConnectivityState();
   const utils = new Utils({
     apiBaseUrl: settings.apiBaseUrl,
     platform: device.platform,
     network: device.network,
     http: device.http,
     feedback,
+    connectivity,
   });
+  // The phone's network plugin on the phones; in a desktop browser its events are the browser's own.
+  // Loaded apart, as nothing at start waits for it.
+  const network = device.network;
+  import('../services/connectivity-watch')
+    .then(({ watchConnectivity }) =>
+      watchConnectivity(connectivity, () => utils.HasInternetConnection(), {
+        onNetworkChange: device.platform.isNativeApp() ? network.onChange?.bind(network) : undefined,
+        browser: globalThis.window,
+      }),
+    )
+    .catch((err: unknown) => log.debug(`Conexão: ${String(err)}`));
   const credentials = new CredentialStore(device.secureStorage);
   const apiRepository = new ApiRepository({ http: device.http, utils, credentials, log });
   const dbRepository = new DbRepository({ log });
@@ -57,7 +80,16 @@ export function createAppServices(
     journal: pendingJournal,
   });
   const relatorioBusiness = new RelatorioBusiness({ utils, apiRepository, dbRepository, business });
-  const services = { utils, apiRepository, dbRepository, business, relatorioBusiness, credentials, pendingJournal };
+  const services = {
+    utils,
+    apiRepository,
+    dbRepository,
+    business,
+    relatorioBusiness,
+    credentials,
+    pendingJournal,
+    connectivity,
+  };
   device.testHooks?.servicesReady(services);
   return services;
 }
@@ -89,6 +121,7 @@ export function provideAppServices(device: Device, settings: BuildSettings): Pro
     { provide: Business, useFactory: () => inject(APP_SERVICES).business },
     { provide: RelatorioBusiness, useFactory: () => inject(APP_SERVICES).relatorioBusiness },
     { provide: CredentialStore, useFactory: () => inject(APP_SERVICES).credentials },
+    { provide: CONNECTIVITY, useFactory: () => inject(APP_SERVICES).connectivity },
     { provide: RootNavigation, useValue: new RootNavigation(ROOT_SCREENS) },
     { provide: Dialogs, useValue: new Dialogs() },
   ];

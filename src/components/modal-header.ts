@@ -8,18 +8,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { injectIsIOS } from '../app/tokens';
+import { OfflineIndicator } from './offline-indicator';
 
 addIcons({ close });
 
 /**
- * Header bar of a dialog: the close button and the title. As each platform's own dialogs do,
- * iOS shows a "Fechar" text button and Android an × icon. Further toolbars given as content
- * go below the title bar, inside the header.
+ * Header bar of a dialog: the close button, the title and, while offline, the offline mark. As
+ * each platform's own dialogs do, iOS shows a "Fechar" text button and Android an × icon.
+ * Further toolbars given as content go below the title bar, inside the header.
  */
 @Component({
   selector: 'modal-header',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  imports: [OfflineIndicator, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
   host: { style: 'display: contents' },
   template: `
     <ion-header>
@@ -35,6 +36,7 @@ addIcons({ close });
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>
+      <offline-indicator></offline-indicator>
       <ng-content></ng-content>
     </ion-header>
   `,

@@ -6,6 +6,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { injectIsIOS } from '../app/tokens';
+import { OfflineIndicator } from './offline-indicator';
 
 // The plain back-button element pops the nearest ion-nav and shows only when there is a screen
 // to go back to; the framework's Angular wrapper would bring its URL router along.
@@ -13,12 +14,13 @@ defineBackButton();
 
 /**
  * Header bar of a screen: the back control (shown when the screen was pushed), the side-menu
- * button (not on iOS; hidden while no menu is enabled) and the title.
+ * button (not on iOS; hidden while no menu is enabled), the title and, while offline, the
+ * offline mark.
  */
 @Component({
   selector: 'page-header',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle],
+  imports: [OfflineIndicator, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { style: 'display: contents' },
   template: `
@@ -33,6 +35,7 @@ defineBackButton();
         <ion-title>{{ title() }}</ion-title>
         <ng-content></ng-content>
       </ion-toolbar>
+      <offline-indicator></offline-indicator>
     </ion-header>
   `,
 })

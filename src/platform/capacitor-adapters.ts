@@ -26,6 +26,9 @@ export const capacitorNetwork: NetworkInfo = {
     return status.connectionType;
   },
   browserOffline: () => globalThis.navigator?.onLine === false,
+  onChange(listener) {
+    void Network.addListener('networkStatusChange', () => listener());
+  },
 };
 
 export const preferencesStore: KeyValueStore = {

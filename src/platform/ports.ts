@@ -13,6 +13,8 @@ export interface NetworkInfo {
   connectionType(): Promise<string | undefined>;
   /** In a browser: true when the browser says it has no network at all (`navigator.onLine` false). */
   browserOffline?(): boolean;
+  /** Calls the listener whenever the connection changes (the phone's network events). */
+  onChange?(listener: () => void): void;
 }
 
 /** Small texts that survive restarts. */

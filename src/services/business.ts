@@ -225,6 +225,11 @@ export class Business {
     return this.db.GetLancamentosASincronizar();
   }
 
+  /** How many entries wait on the phone to be sent to the server. */
+  async countPendingEntries(): Promise<number> {
+    return (await this.db.GetLancamentosASincronizar()).length;
+  }
+
   // ---------------------------------------------------------------- boletos
 
   /** Has the server generate the entry's boletos; refused offline. */

@@ -1,4 +1,5 @@
 import type { HttpClient, NetworkInfo, PlatformInfo } from '../platform/ports';
+import type { ConnectivityState } from './connectivity-state';
 import type { UserFeedback } from './feedback';
 import { aesDecrypt, aesEncrypt } from './aes-crypto';
 import { detectAmount, fixAmount } from './amount-mask';
@@ -14,6 +15,8 @@ export interface UtilsDeps {
   network: NetworkInfo;
   http: HttpClient;
   feedback: UserFeedback;
+  /** Where each connectivity test's answer is recorded, for the screens to show. */
+  connectivity?: Pick<ConnectivityState, 'startTest'>;
   /** Time limit of the connectivity test; a captive portal must not hang every screen. */
   connectivityTimeoutMs?: number;
 }
@@ -31,6 +34,7 @@ export class Utils {
   private readonly http: HttpClient;
   private readonly feedback: UserFeedback;
   private readonly connectivityTimeoutMs: number;
+  private readonly connectivity: Pick<ConnectivityState, 'startTest'> | undefined;
   /** The one loading indicator, shared by all screens; each show is paired with one hide. */
   private readonly loading: SharedLoadingIndicator;
 
@@ -42,6 +46,7 @@ export class Utils {
     this.feedback = deps.feedback;
     this.loading = new SharedLoadingIndicator(deps.feedback);
     this.connectivityTimeoutMs = deps.connectivityTimeoutMs ?? DEFAULT_CONNECTIVITY_TIMEOUT_MS;
+    this.connectivity = deps.connectivity;
   }
 
   /** True when the value is undefined or null; "", 0 and false are present. */
@@ -69,7 +74,16 @@ export class Utils {
     await this.loading.hide();
   }
 
-  async HasInternetConnection(): Promise<boolean> {
+  /** Whether the app can reach the server now; each answer is also recorded for the screens. */
+  HasInternetConnection(): Promise<boolean> {
+    const recordAnswer = this.connectivity?.startTest();
+    return this.testInternetConnection().then((online) => {
+      recordAnswer?.(online);
+      return online;
+    });
+  }
+
+  private async testInternetConnection(): Promise<boolean> {
     // A browser is taken to be online unless it says it is not: then every screen goes offline at
     // once instead of waiting for requests that cannot succeed.
     if (!this.platform.isNativeApp()) return this.network.browserOffline?.() !== true;

@@ -50,6 +50,18 @@ describe('saving the entry', () => {
     expect(paymentsWhenSent()).toBe(1);
   });
 
+  it('kept on the phone (offline), closes the editor and says for 5 s that it will be sent later', async () => {
+    const { deps, seen } = setup({ _id: 'local', Sincronizar: true });
+    await expect(saveLancamento(deps, model())).resolves.toBe(true);
+    expect(seen).toEqual([
+      'loading Salvando',
+      'save',
+      'hide',
+      'close',
+      'toast Lançamento salvo no aparelho. Ele será enviado na próxima sincronização. 5000',
+    ]);
+  });
+
   it.each<[string, Answer, string]>([
     ['no record', null, 'toast Ops! Ocorreu um erro. :( 5000'],
     [

@@ -5,6 +5,8 @@ import { removeUnusablePagamentos } from './payments';
 
 export const SAVE_LOADING_TEXT = 'Salvando';
 export const SAVE_NOTHING_TEXT = 'Ops! Ocorreu um erro. :(';
+/** Told after a save that went to the phone only, the app being offline. */
+export const SAVED_ON_PHONE_TEXT = 'Lançamento salvo no aparelho. Ele será enviado na próxima sincronização.';
 /** The editor's save messages stay up for 5 seconds. */
 export const SAVE_TOAST_MS = 5000;
 
@@ -30,7 +32,8 @@ export interface SaveFlowDeps {
  * record closes the editor; no record, or a failure, is told in a toast and the editor stays.
  * A save the server did not confirm was kept on the phone for the next synchronisation: the
  * editor closes as after a save, with that said in the toast, since saving again could create
- * the entry twice. Completes with whether the entry was saved (or kept).
+ * the entry twice. A save online closes silently; one kept on the phone to be sent later (offline)
+ * says so. Completes with whether the entry was saved (or kept).
  */
 export async function saveLancamento(deps: SaveFlowDeps, model: Lancamento): Promise<boolean> {
   const { utils } = deps;
@@ -53,5 +56,7 @@ export async function saveLancamento(deps: SaveFlowDeps, model: Lancamento): Pro
     return false;
   }
   await deps.close();
+  // The stored row tells where the save went: still to be sent means it stayed on the phone.
+  if (saved.Sincronizar === true) await utils.ShowToast(SAVED_ON_PHONE_TEXT, SAVE_TOAST_MS);
   return true;
 }

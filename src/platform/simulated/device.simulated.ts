@@ -64,6 +64,7 @@ function phoneHttp(phone: SimulatedPhone): HttpClient {
 
 export function createDevice(): Device {
   const filesControl = createSimulatedFiles();
+  const networkListeners: (() => void)[] = [];
   // The phone object is the files' state itself, so a test reads and sets both on `veltraPhone`.
   const phone: SimulatedPhone = Object.assign(filesControl.files, {
     platform: choosePlatform(),
@@ -72,6 +73,8 @@ export function createDevice(): Device {
       phone.connection = type;
       if (type === undefined) localStorage.removeItem(CONNECTION_KEY);
       else localStorage.setItem(CONNECTION_KEY, type);
+      // As the phone's network plugin does, every change is told to the app.
+      for (const listener of networkListeners) listener();
     },
     statusBar: { visible: true },
     splashHidden: false,
@@ -90,7 +93,10 @@ export function createDevice(): Device {
 
   return {
     platform: { isNativeApp: () => true, platform: () => phone.platform },
-    network: { connectionType: async () => phone.connection },
+    network: {
+      connectionType: async () => phone.connection,
+      onChange: (listener) => void networkListeners.push(listener),
+    },
     settings: localStore('veltra.settings.'),
     secureStorage: localStore('veltra.secure.'),
     statusBar: {
