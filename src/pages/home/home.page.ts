@@ -116,7 +116,7 @@ export class HomePage implements OnInit, HomeFigures {
    * Pulled down: today's counts and the month's figures again (no synchronisation, which only
    * the screen's creation and the synchronisation screen start); the spinner goes when they end.
    */
-  async Refresh(event: Event): Promise<void> {
+  async refresh(event: Event): Promise<void> {
     const refresher = event.target as HTMLIonRefresherElement;
     try {
       await loadFigures(this.figuresDeps, this, this.monthRealised);

@@ -169,13 +169,13 @@ export class LancamentosListPage implements OnInit {
   }
 
   /** Pulled down: the first page again, under the refresher's spinner, which goes when the load ends. */
-  Refresh(event: Event): Promise<void> {
+  refresh(event: Event): Promise<void> {
     const refresher = event.target as HTMLIonRefresherElement;
     return loadFirstPage(this.list, this.deps, { refresh: true, done: () => void refresher.complete() });
   }
 
   /** "Tentar novamente" under the rows: the page that failed, asked again. */
-  RetryNextPage(): Promise<void> {
+  retryFailedPage(): Promise<void> {
     return retryNextPage(this.list, this.deps);
   }
 
