@@ -8,6 +8,7 @@ import {
   applySyncRule,
   runAutomaticSync,
   loadDueToday,
+  loadFigures,
   MonthRealisedLoader,
   SYNC_LOADING_TEXT,
   type HomeFigures,
@@ -312,5 +313,31 @@ describe("the month's realised figures", () => {
     answers[0].resolve(dados('9.999,00', '1,00', '9.998,00'));
     await first;
     expect(figures).toMatchObject({ receitasMes: '400,00', saldoMes: '300,00', perCapta: '100,00' });
+  });
+});
+
+describe('reloading the figures (pull to refresh)', () => {
+  it("reads today's counts and the month again, and ends only when all three have ended", async () => {
+    const { deps, figures, loader, answers, asked, toasts } = figuresSetup();
+    let due = [{}, {}];
+    deps.business.GetLancamentos = async () => due;
+    const first = loadFigures(deps, figures, loader);
+    await asked(1);
+    answers[0].resolve(dados('100,00', '40,00', '60,00'));
+    await first;
+    expect(figures).toMatchObject({ receitasVencendoHoje: '2', despesasVencendoHoje: '2', saldoMes: '60,00' });
+
+    // Meanwhile one more entry fell due and a payment came in.
+    due = [{}, {}, {}];
+    let ended = false;
+    const again = loadFigures(deps, figures, loader).then(() => (ended = true));
+    await asked(2);
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    expect(figures).toMatchObject({ receitasVencendoHoje: '3', despesasVencendoHoje: '3', saldoMes: '*' });
+    answers[1].reject(new Error('Ocorreu um erro ao obter os saldos.'));
+    await again;
+    expect(toasts).toEqual(['Ocorreu um erro ao obter os saldos.']);
+    expect(figures.receitasMes).toBe('*');
   });
 });

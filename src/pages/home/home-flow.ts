@@ -126,6 +126,18 @@ export async function loadDueToday(deps: HomeFiguresDeps, figures: HomeFigures, 
 }
 
 /**
+ * Loads today's two counts and the month's figures, all at once; ends when all three have
+ * ended, each having reported its own failure. A reload of the figures, not a synchronisation.
+ */
+export async function loadFigures(
+  deps: HomeFiguresDeps,
+  figures: HomeFigures,
+  monthRealised: MonthRealisedLoader,
+): Promise<void> {
+  await Promise.all([loadDueToday(deps, figures, true), loadDueToday(deps, figures, false), monthRealised.load()]);
+}
+
+/**
  * Loads the month's figures one company at a time: a later load (the user picked another
  * company) makes the answers of an earlier one count for nothing.
  */

@@ -7,6 +7,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { add, analytics, arrowRedo, people, trendingDown, trendingUp, warning } from 'ionicons/icons';
 import { DEVICE, SETTINGS_STORE, STATUS_BAR } from '../../app/tokens';
@@ -23,6 +25,7 @@ import {
   applySyncRule,
   runAutomaticSync,
   loadDueToday,
+  loadFigures,
   MonthRealisedLoader,
   type HomeFigures,
   type HomeFiguresDeps,
@@ -47,7 +50,19 @@ addIcons({
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [PageHeader, AutocompleteField, FormsModule, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel],
+  imports: [
+    PageHeader,
+    AutocompleteField,
+    FormsModule,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRefresher,
+    IonRefresherContent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -94,9 +109,20 @@ export class HomePage implements OnInit, HomeFigures {
   }
 
   ngOnInit(): void {
-    void this.GetLancamentosVencendoHoje(true);
-    void this.GetLancamentosVencendoHoje(false);
-    void this.GetRealizadoMes();
+    void loadFigures(this.figuresDeps, this, this.monthRealised);
+  }
+
+  /**
+   * Pulled down: today's counts and the month's figures again (no synchronisation, which only
+   * the screen's creation and the synchronisation screen start); the spinner goes when they end.
+   */
+  async refresh(event: Event): Promise<void> {
+    const refresher = event.target as HTMLIonRefresherElement;
+    try {
+      await loadFigures(this.figuresDeps, this, this.monthRealised);
+    } finally {
+      await refresher.complete();
+    }
   }
 
   GetLancamentosVencendoHoje(despesa: boolean): Promise<void> {

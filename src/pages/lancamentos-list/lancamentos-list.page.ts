@@ -15,6 +15,8 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -30,11 +32,16 @@ import { SingleFlight } from '../../services/single-flight';
 import { Utils } from '../../services/utils';
 import {
   EMPTY_LIST_TEXT,
+  FIRST_PAGE_FAILED_TEXT,
+  NEXT_PAGE_FAILED_TEXT,
+  RETRY_TEXT,
   listAmount,
   loadFirstPage,
   loadMore,
   openingFilter,
+  retryNextPage,
   sheetButtons,
+  showsEmptyNotice,
   situacaoNote,
   slidingOptions,
   tidyAppliedFilter,
@@ -77,6 +84,8 @@ addIcons({ search, mail, document, pencil, cloudUploadOutline });
     IonItemOption,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
   ],
   templateUrl: './lancamentos-list.page.html',
   styleUrl: './lancamentos-list.page.scss',
@@ -105,6 +114,9 @@ export class LancamentosListPage implements OnInit {
   private readonly opening = new SingleFlight();
 
   protected readonly emptyText = EMPTY_LIST_TEXT;
+  protected readonly firstPageFailedText = FIRST_PAGE_FAILED_TEXT;
+  protected readonly nextPageFailedText = NEXT_PAGE_FAILED_TEXT;
+  protected readonly retryText = RETRY_TEXT;
   protected readonly amount = listAmount;
   protected readonly date = displayDate;
   protected options = slidingOptions(false);
@@ -133,6 +145,19 @@ export class LancamentosListPage implements OnInit {
     return this.list.infiniteScrollActive;
   }
 
+  protected get showsEmptyNotice(): boolean {
+    return showsEmptyNotice(this.list);
+  }
+
+  /** Which page failed to load last ("first" or "next"), or none. */
+  protected get failedPage(): 'first' | 'next' | undefined {
+    return this.list.failedPage;
+  }
+
+  protected get nextPageRetrying(): boolean {
+    return this.list.nextPageRetrying;
+  }
+
   /** The tab bar and the navigation stack call this whenever the screen is about to show. */
   ionViewWillEnter(): void {
     void this.GetLancamentos();
@@ -141,6 +166,17 @@ export class LancamentosListPage implements OnInit {
   /** Loads the first page of the current filter. */
   GetLancamentos(): Promise<void> {
     return loadFirstPage(this.list, this.deps);
+  }
+
+  /** Pulled down: the first page again, under the refresher's spinner, which goes when the load ends. */
+  refresh(event: Event): Promise<void> {
+    const refresher = event.target as HTMLIonRefresherElement;
+    return loadFirstPage(this.list, this.deps, { refresh: true, done: () => void refresher.complete() });
+  }
+
+  /** "Tentar novamente" under the rows: the page that failed, asked again. */
+  retryFailedPage(): Promise<void> {
+    return retryNextPage(this.list, this.deps);
   }
 
   /** The loader reached: the next page. */

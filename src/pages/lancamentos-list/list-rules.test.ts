@@ -14,7 +14,9 @@ import {
   openingFilter,
   periodLine,
   PressTracker,
+  retryNextPage,
   sheetButtons,
+  showsEmptyNotice,
   situacaoChoice,
   situacaoNote,
   slidingOptions,
@@ -255,8 +257,9 @@ function setup(options: { pages?: Record<number, Answer<Lancamento[]>>; total?: 
     },
     dialogs: { alert: async (message) => void seen.push(`alert ${message}`) },
   };
-  /** Lets the oldest held answer through and lets the screen take it in. */
+  /** Lets the oldest held answer through (once asked) and lets the screen take it in. */
   const release = async () => {
+    await flush();
     waiting.shift()?.();
     await flush();
   };
@@ -303,7 +306,7 @@ describe('loading the first page', () => {
     expect(seen).not.toContainEqual(expect.stringMatching(/^alert/));
   });
 
-  it('takes the indicator down before the alert of a failed page; the list stays empty', async () => {
+  it('takes the indicator down before the alert of a failed page, then offers to try again', async () => {
     const { deps, seen } = setup({ pages: { 0: new Error('Ocorreu um erro ao obter os lançamentos.') } });
     const list = state();
     list.items = entries(1, 5);
@@ -312,6 +315,26 @@ describe('loading the first page', () => {
     expect(seen.slice(-2)).toEqual(['hide', 'alert Ocorreu um erro ao obter os lançamentos.']);
     expect(list.items).toEqual([]);
     expect(list.infiniteScrollActive).toBe(false);
+    // The retry notice, not "no entries for these filters".
+    expect(list.failedPage).toBe('first');
+    expect(showsEmptyNotice(list)).toBe(false);
+  });
+
+  it('tried again once the server answers: the rows, and the retry notice gone', async () => {
+    const pages: Record<number, Error | Lancamento[]> = { 0: new Error('Sem conexão') };
+    const { deps, seen } = setup({ pages });
+    const list = state();
+    await loadFirstPage(list, deps);
+    pages[0] = entries(1, 10);
+    seen.length = 0;
+    await loadFirstPage(list, deps);
+    expect(seen).toEqual(['loading Carregando...', 'page ?Skip=0&Length=10&Despesa=true', 'hide']);
+    expect(list.items).toHaveLength(10);
+    expect(list).toMatchObject({ failedPage: undefined, infiniteScrollActive: true });
+    // An empty answer is the empty notice again.
+    pages[0] = [];
+    await loadFirstPage(list, deps);
+    expect(showsEmptyNotice(list)).toBe(true);
   });
 
   it('drops the total line when a filter without bounds follows one with', async () => {
@@ -368,6 +391,67 @@ describe('loading the first page', () => {
   });
 });
 
+describe('pulling the list to refresh', () => {
+  it('keeps the rows until the new first page replaces them, with no indicator; the spinner goes first', async () => {
+    const pages: Record<number, Error | Lancamento[]> = { 0: entries(1, 10), 10: entries(11, 10) };
+    const { deps, seen, release } = setup({ held: true, pages });
+    const list = state();
+    const first = loadFirstPage(list, deps);
+    await release();
+    await first;
+    const more = loadMore(list, deps);
+    await release();
+    await more;
+    seen.length = 0;
+    pages[0] = entries(100, 10);
+
+    const refresh = loadFirstPage(list, deps, { refresh: true, done: () => seen.push('done') });
+    await flush();
+    expect(list.items).toHaveLength(20);
+    await release();
+    await refresh;
+    expect(seen).toEqual(['page ?Skip=0&Length=10&Despesa=true', 'done']);
+    expect(list.items.map((e) => e.Codigo)).toEqual(entries(100, 10).map((e) => e.Codigo));
+    expect(list.filters.Skip).toBe(0);
+  });
+
+  it('a failed refresh ends the spinner before its alert and leaves the retry notice', async () => {
+    const { deps, seen } = setup({ total: 7, pages: { 0: entries(1, 3) } });
+    const list = state({ DataFinal: '2024-03-31' });
+    await loadFirstPage(list, deps);
+    deps.business.GetLancamentos = async () => {
+      throw new Error('Ocorreu um erro ao obter os lançamentos.');
+    };
+    seen.length = 0;
+    await loadFirstPage(list, deps, { refresh: true, done: () => seen.push('done') });
+    expect(seen).toEqual([
+      'total ?Skip=0&Length=10&Despesa=true&DataFinal=2024-03-31',
+      'done',
+      'alert Ocorreu um erro ao obter os lançamentos.',
+    ]);
+    expect(list).toMatchObject({ items: [], failedPage: 'first', total: 7, infiniteScrollActive: false });
+  });
+
+  it('ends the spinner also when a newer load makes it void, and leaves the indicator to that load', async () => {
+    const { deps, seen, release } = setup({ held: true, pages: { 0: entries(1, 2) } });
+    const list = state();
+    const done = vi.fn();
+    const refresh = loadFirstPage(list, deps, { refresh: true, done });
+    await flush();
+    const entering = loadFirstPage(list, deps);
+    await flush();
+    await release();
+    await release();
+    await Promise.all([refresh, entering]);
+    expect(done).toHaveBeenCalledOnce();
+    expect(seen.filter((line) => line === 'hide' || line.startsWith('loading'))).toEqual([
+      'loading Carregando...',
+      'hide',
+    ]);
+    expect(list.items).toHaveLength(2);
+  });
+});
+
 describe('loading one more page', () => {
   it('asks ten further on, without an indicator, and appends', async () => {
     const { deps, seen } = setup({ pages: { 0: entries(1, 10), 10: entries(11, 4) } });
@@ -386,18 +470,56 @@ describe('loading one more page', () => {
     expect(list.items).toHaveLength(14);
   });
 
-  it('on failure, tells the loader it is done, then alerts; Skip stays advanced', async () => {
-    const { deps, seen } = setup({ pages: { 0: entries(1, 10), 10: new Error('Sem conexão') } });
+  it('on failure, tells the loader it is done, then alerts; the rows stay and that page can be asked again', async () => {
+    const pages: Record<number, Error | Lancamento[]> = { 0: entries(1, 10), 10: new Error('Sem conexão') };
+    const { deps, seen } = setup({ pages });
     const list = state();
     await loadFirstPage(list, deps);
     await loadMore(list, deps, () => seen.push('done'));
     expect(seen.slice(-2)).toEqual(['done', 'alert Sem conexão']);
     expect(list.filters.Skip).toBe(10);
     expect(list.items).toHaveLength(10);
-    expect(list.infiniteScrollActive).toBe(false);
+    expect(list).toMatchObject({ infiniteScrollActive: false, failedPage: 'next' });
+    expect(showsEmptyNotice(list)).toBe(false);
+
+    // The loader does not skip past the failed page; the retry asks that very page.
     seen.length = 0;
     await loadMore(list, deps);
-    expect(seen[0]).toBe('page ?Skip=20&Length=10&Despesa=true');
+    expect(seen).toEqual([]);
+    await retryNextPage(list, deps);
+    expect(seen).toEqual(['page ?Skip=10&Length=10&Despesa=true', 'alert Sem conexão']);
+    expect(list).toMatchObject({ failedPage: 'next', nextPageRetrying: false });
+    expect(list.items).toHaveLength(10);
+
+    pages[10] = entries(11, 10);
+    await retryNextPage(list, deps);
+    expect(list.items.map((e) => e.Codigo)).toEqual([...Array(20).keys()].map((i) => i + 1));
+    expect(list).toMatchObject({ failedPage: undefined, infiniteScrollActive: true });
+    seen.length = 0;
+    await loadMore(list, deps);
+    expect(seen).toEqual(['page ?Skip=20&Length=10&Despesa=true']);
+  });
+
+  it('a second tap on the retry asks nothing; a new first page voids the retry under way', async () => {
+    const { deps, seen, release } = setup({ held: true, pages: { 0: entries(1, 10), 10: new Error('Sem conexão') } });
+    const list = state();
+    const first = loadFirstPage(list, deps);
+    await release();
+    await first;
+    const more = loadMore(list, deps);
+    await release();
+    await more;
+    expect(list.failedPage).toBe('next');
+    seen.length = 0;
+    const retry = retryNextPage(list, deps);
+    await retryNextPage(list, deps);
+    expect(seen).toEqual(['page ?Skip=10&Length=10&Despesa=true']);
+    const again = loadFirstPage(list, deps);
+    await release(); // the retried page, late
+    await release(); // the new first page
+    await Promise.all([retry, again]);
+    expect(list.items.map((e) => e.Codigo)).toEqual(entries(1, 10).map((e) => e.Codigo));
+    expect(list).toMatchObject({ failedPage: undefined, nextPageRetrying: false });
   });
 
   it('drops a page that arrives after a new first-page load began', async () => {

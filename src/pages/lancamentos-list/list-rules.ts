@@ -2,7 +2,7 @@
  * The rules of the entry list and of its filter dialog, free of the screen framework: the
  * opening filter, the period and total lines, the amount format, the tidying of an applied
  * filter, the dialog's working copy, the row actions, and the page loads with their guard
- * against late answers.
+ * against late answers and their retry after a failure.
  */
 import { Situacao, situacaoInfo, type SituacaoInfo } from '../../models/enums';
 import { FiltroLancamento } from '../../models/filters';
@@ -16,6 +16,9 @@ import { toCurrency } from '../../services/money';
 export const PAGE_LENGTH = 10;
 export const LOADING_TEXT = 'Carregando';
 export const EMPTY_LIST_TEXT = 'Não há lançamentos para os filtros aplicados.';
+export const FIRST_PAGE_FAILED_TEXT = 'Não foi possível carregar os lançamentos.';
+export const NEXT_PAGE_FAILED_TEXT = 'Não foi possível carregar mais lançamentos.';
+export const RETRY_TEXT = 'Tentar novamente';
 
 /** A starting filter as an opener hands it: a filter record, or a literal with some of its fields. */
 export type StartingFilter = FiltroLancamento | Record<string, unknown>;
@@ -172,13 +175,35 @@ export interface ListState {
   infiniteScrollActive: boolean;
   /** Number of the newest first-page load: answers of older loads are dropped. */
   loadSeq: number;
-  /** A first-page load is waiting, under the loading indicator. */
+  /** A first-page load is waiting (under the loading indicator, or under the pull-to-refresh spinner). */
   firstPageLoading: boolean;
+  /** The loading indicator is up for a first-page load. */
+  indicatorShown: boolean;
+  /**
+   * The last load of a page failed: "first" shows the retry notice in place of the list, "next"
+   * keeps the rows and offers to ask that same page again.
+   */
+  failedPage?: 'first' | 'next';
+  /** A failed next page is being asked again. */
+  nextPageRetrying: boolean;
 }
 
 /** A list state with nothing loaded yet. */
 export function emptyListState(filters: FiltroLancamento): ListState {
-  return { filters, items: [], infiniteScrollActive: false, loadSeq: 0, firstPageLoading: false };
+  return {
+    filters,
+    items: [],
+    infiniteScrollActive: false,
+    loadSeq: 0,
+    firstPageLoading: false,
+    indicatorShown: false,
+    nextPageRetrying: false,
+  };
+}
+
+/** The empty notice shows when there is no entry, unless the first page failed (the retry notice shows then). */
+export function showsEmptyNotice(state: ListState): boolean {
+  return state.items.length === 0 && state.failedPage !== 'first';
 }
 
 export interface ListDeps {
@@ -209,24 +234,40 @@ async function requestPage(
   }
 }
 
+export interface FirstPageOptions {
+  /**
+   * Pulled to refresh: the refresher's spinner stands for the loading indicator, and the rows
+   * stay until the new page replaces them.
+   */
+  refresh?: boolean;
+  /** Called when the load has ended (also when a newer one made it void), before any alert. */
+  done?: () => void;
+}
+
 /**
  * Loads the first page: the list cleared under "Carregando...", the period line, the total
- * (bounded filters only; 0 when it fails), then the page; a failed page is a blocking alert.
- * A newer first-page load makes this one's answers void; the indicator stays up until the
- * newest load is done, and that load alone takes it down.
+ * (bounded filters only; 0 when it fails), then the page; a failed page is a blocking alert,
+ * then the retry notice. A newer first-page load makes this one's answers void; the indicator
+ * stays up until the newest load is done, and that load alone takes it down.
  */
-export async function loadFirstPage(state: ListState, deps: ListDeps): Promise<void> {
+export async function loadFirstPage(state: ListState, deps: ListDeps, options: FirstPageOptions = {}): Promise<void> {
+  const { refresh = false, done = () => undefined } = options;
   const seq = ++state.loadSeq;
-  state.items = [];
-  state.infiniteScrollActive = false;
+  if (!refresh) {
+    state.items = [];
+    state.infiniteScrollActive = false;
+    state.failedPage = undefined;
+  }
+  state.nextPageRetrying = false;
   state.filters.Skip = 0;
   state.datefilter = periodLine(state.filters);
   const filter = new FiltroLancamento({ ...state.filters });
-  if (!state.firstPageLoading) {
-    state.firstPageLoading = true;
+  state.firstPageLoading = true;
+  if (!refresh && !state.indicatorShown) {
+    state.indicatorShown = true;
     await deps.utils.ShowLoading(LOADING_TEXT);
   }
-  if (seq !== state.loadSeq) return;
+  if (seq !== state.loadSeq) return done();
 
   if (wantsTotal(filter)) {
     let total: number;
@@ -235,39 +276,60 @@ export async function loadFirstPage(state: ListState, deps: ListDeps): Promise<v
     } catch {
       total = 0;
     }
-    if (seq !== state.loadSeq) return;
+    if (seq !== state.loadSeq) return done();
     state.total = total;
   } else {
     state.total = undefined;
   }
 
   const { page, failure } = await requestPage(deps, filter);
-  if (seq !== state.loadSeq) return;
+  if (seq !== state.loadSeq) return done();
+  state.items = [];
   appendPage(state, page);
+  state.failedPage = failure === undefined ? undefined : 'first';
   state.firstPageLoading = false;
-  await deps.utils.HideLoading();
+  if (state.indicatorShown) {
+    state.indicatorShown = false;
+    await deps.utils.HideLoading();
+  }
+  done();
   if (failure !== undefined) await deps.dialogs.alert(failure);
 }
 
 /**
- * Loads the next page, without an indicator; `Skip` stays advanced even when it fails. A
- * failure is a blocking alert. `done` tells the loader that loading has finished, before the
- * alert. Nothing is asked while a first-page load is waiting, and an answer that arrives after
- * a newer first-page load began is dropped.
+ * Loads the next page, without an indicator; `Skip` stays advanced even when it fails, so that
+ * a retry asks that same page. A failure is a blocking alert. `done` tells the loader that
+ * loading has finished, before the alert. Nothing is asked while a first-page load is waiting
+ * or a failed page waits for its retry, and an answer that arrives after a newer first-page
+ * load began is dropped.
  */
 export async function loadMore(state: ListState, deps: ListDeps, done: () => void = () => undefined): Promise<void> {
-  if (state.firstPageLoading) {
+  if (state.firstPageLoading || state.failedPage === 'next') {
     done();
     return;
   }
-  const seq = state.loadSeq;
   state.filters.Skip = (state.filters.Skip ?? 0) + PAGE_LENGTH;
+  await nextPage(state, deps, done);
+}
+
+/** "Tentar novamente" under the rows: asks the page that failed again, the rows shown staying. */
+export async function retryNextPage(state: ListState, deps: ListDeps): Promise<void> {
+  if (state.failedPage !== 'next' || state.nextPageRetrying || state.firstPageLoading) return;
+  state.nextPageRetrying = true;
+  await nextPage(state, deps, () => undefined);
+}
+
+/** The page at the filter's `Skip`, appended to the rows; a failure leaves the retry under them. */
+async function nextPage(state: ListState, deps: ListDeps, done: () => void): Promise<void> {
+  const seq = state.loadSeq;
   const { page, failure } = await requestPage(deps, new FiltroLancamento({ ...state.filters }));
   if (seq !== state.loadSeq) {
     done();
     return;
   }
+  state.nextPageRetrying = false;
   appendPage(state, page);
+  state.failedPage = failure === undefined ? undefined : 'next';
   done();
   if (failure !== undefined) await deps.dialogs.alert(failure);
 }
