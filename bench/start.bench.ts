@@ -12,7 +12,7 @@
  * two ports (default 8420); START_BENCH_RUNS the runs of each figure (default 10).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { APP_DIR, BASELINE_DIR, buildBoth, initialBundle } from './start/build.ts';
@@ -121,6 +121,7 @@ async function relaunch(context: BrowserContext, url: string, rate: number, unti
 async function main(): Promise<void> {
   console.log('Construindo o app e a base de comparação…');
   await buildBoth();
+  const load0 = loadavg()[0];
   const bundles = { app: initialBundle(APP_DIR), baseline: initialBundle(BASELINE_DIR) };
   const served: Served[] = [];
   const profiles = mkdtempSync(join(tmpdir(), 'start-bench-'));
@@ -174,6 +175,8 @@ async function main(): Promise<void> {
       results.push(figures);
     }
     printStartTable(bundles, results, RUNS);
+    // Other work on the machine shows in the timings: its load says how quiet the run was.
+    console.log(`Carga da máquina (média de 1 min): ${load0.toFixed(1)} no início, ${loadavg()[0].toFixed(1)} no fim.`);
   } finally {
     for (const closable of opened.reverse()) await closable.close().catch(() => undefined);
     for (const server of served) server.stop();
