@@ -14,7 +14,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { APP_DIR, BASELINE_DIR, buildBoth, initialBundle } from './start/build.ts';
 import { watchMarks, type MarkName, type Marks } from './start/marks.ts';
 import { serveWithEmulator, type Served } from './start/serve.ts';
