@@ -44,6 +44,7 @@ export default tseslint.config(
       '.angular/',
       'test-results/',
       'playwright-report/',
+      'bench/build/',
     ],
   },
   {
