@@ -4,7 +4,8 @@ import { contains, FiltroCadastro, FiltroLancamento } from '../models/filters';
 import { RECORD_KINDS, type RecordKind } from '../models/kinds';
 import type { Lancamento } from '../models/records';
 import { REFERENCE_READS } from './business';
-import { businessFixture, settle } from './testing/business-fixture';
+import { addDays, todayLocal } from './calendar-day';
+import { businessFixture, realStoreFixture, settle } from './testing/business-fixture';
 import { deferred } from './testing/fake-api';
 
 const AMOUNT_TEXT = 'O valor do lançamento deve ser maior que zero.';
@@ -102,6 +103,22 @@ describe('SaveLancamento', () => {
     expect(saved).toMatchObject({ Situacao: Situacao.Pago, ValorPago: 80.5, Sincronizar: true });
     expect(db.contents('lancamento')).toEqual([saved]);
     expect(api.calls).toEqual([]);
+  });
+
+  it('an unpaid entry saved offline without "Foi Pago" touched is found by the unpaid, due-today and overdue lists', async () => {
+    const { business, net } = realStoreFixture();
+    net.online = false;
+    const today = todayLocal(new Date());
+    const yesterday = addDays(today, -1);
+    await business.SaveLancamento({ Valor: 10, Despesa: true, DataVencimento: today });
+    await business.SaveLancamento({ Valor: 20, Despesa: true, DataVencimento: yesterday });
+
+    const valuesOf = async (situacao: Situacao) =>
+      (await business.GetLancamentos(new FiltroLancamento({ Despesa: true, Situacao: situacao }))).map((e) => e.Valor);
+    expect(await valuesOf(Situacao.VenceHoje)).toEqual([10]);
+    expect(await valuesOf(Situacao.Vencido)).toEqual([20]);
+    expect((await valuesOf(Situacao.NaoPago)).sort()).toEqual([10, 20]);
+    expect(await valuesOf(Situacao.Pago)).toEqual([]);
   });
 
   it.each<[string, unknown]>([

@@ -348,8 +348,8 @@ export class Business {
 }
 
 /**
- * A paid entry is `Pago` and has paid its whole amount; otherwise the due date's calendar date
- * against today's local date: today `VenceHoje`, earlier `Vencido`, later `NaoPago`.
+ * A paid entry is `Pago` and has paid its whole amount; any other is `Pago` false, and the due
+ * date's calendar date against today's local date: today `VenceHoje`, earlier `Vencido`, later `NaoPago`.
  */
 function setSituacao(lancamento: Lancamento, now: Date): void {
   if (lancamento.Pago === true) {
@@ -357,6 +357,9 @@ function setSituacao(lancamento: Lancamento, now: Date): void {
     lancamento.ValorPago = lancamento.Valor;
     return;
   }
+  // An entry whose "Foi Pago" was never touched carries no flag; stored so, the local unpaid,
+  // due-today and overdue lists (which ask for Pago false, as the server keeps it) would miss it.
+  lancamento.Pago = false;
   const due = dayOf(lancamento.DataVencimento);
   const today = todayLocal(now);
   if (due === undefined || due > today) lancamento.Situacao = Situacao.NaoPago;
