@@ -84,7 +84,7 @@ export class SyncPage {
     settings: inject(SETTINGS_STORE),
   };
   private readonly queueDeps: QueueDeps = { business: this.business, utils: this.utils, dialogs: this.dialogs };
-  /** A run, a send, a discard or the editor's opening is under way: a second tap does nothing. */
+  /** A send, a discard or the editor's opening is under way: a second tap does nothing. */
   private readonly busy = new SingleFlight();
 
   protected readonly queueTitle = QUEUE_TITLE;
@@ -109,12 +109,15 @@ export class SyncPage {
     void this.loadQueue();
   }
 
-  protected run(row: SyncRow): Promise<void> {
-    return this.busy.run(async () => {
+  // The run's modal indicator keeps a second run from being started here; what it sent
+  // leaves the queue once it ends.
+  protected async run(row: SyncRow): Promise<void> {
+    try {
       if (row.kind) await this.runKind(row.kind);
       else await this.SyncAll();
+    } finally {
       await this.loadQueue();
-    });
+    }
   }
 
   /** The editor, for an entry waiting to be sent. */
