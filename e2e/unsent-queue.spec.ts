@@ -109,6 +109,7 @@ test('a discard asks first, naming the entry; discarded, it is gone from the pho
   await discarded.getByRole('button', { name: 'Descartar' }).click();
   await expect(alertBox(page)).toContainText('Descartar lançamento?');
   await expect(alertBox(page)).toContainText('Despesa (Novo) – Fila Descartada Ltda, R$ 10,00, vencimento');
+  await expect(alertBox(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: test.info().outputPath('queue-discard-question.png') });
   await alertButton(page, 'Cancelar').click();
   await expect(alertBox(page)).toHaveCount(0);
