@@ -331,7 +331,8 @@ export class SyncEngine {
         if (stored?.Sincronizar !== true) return 'sent';
       }
       const sent = await this.sendOne(localId);
-      return sent === false ? 'notConfirmed' : 'sent';
+      if (sent === undefined) return 'notPending';
+      return sent ? 'sent' : 'notConfirmed';
     });
   }
 

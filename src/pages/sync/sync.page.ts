@@ -150,7 +150,6 @@ export class SyncPage {
       consoleDebugLog.debug(`Aguardando envio: ${failureText(err)}`);
       this.queue = undefined;
       this.queueFailed = true;
-      return;
     }
   }
 

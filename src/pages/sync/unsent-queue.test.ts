@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Lancamento } from '../../models/records';
-import { SEND_ERROR } from '../../services/in-flight';
+import { IN_FLIGHT, SEND_ERROR } from '../../services/in-flight';
 import type { SendOneOutcome } from '../../services/sync-engine';
 import { SAVE_NOT_CONFIRMED_TEXT } from '../../services/unconfirmed-save';
 import {
@@ -10,6 +10,7 @@ import {
   SEND_OFFLINE_TEXT,
   SENT_TEXT,
   discard,
+  discardQuestion,
   queueRows,
   sendNow,
   type QueueDeps,
@@ -44,6 +45,17 @@ describe('the rows of the entries waiting to be sent', () => {
     expect(created.entry).toBe(rent);
     expect(edited).toMatchObject({ kind: 'Receita', number: '1234', due: '', error: undefined });
     expect(edited.name).toBe('Receita nº 1234 – Padaria Sol, R$ 89,90');
+  });
+
+  it('warn before a discard when an unanswered send may have put the entry on the server', () => {
+    const [inFlight] = queueRows([{ ...rent, [IN_FLIGHT]: { h: 'x' } }]);
+    expect(discardQuestion(inFlight)).toBe(
+      'Despesa (Novo) – Imobiliária Central, R$ 1.500,00, vencimento 20/06/2026. ' +
+        'Ele será apagado do aparelho e não será enviado ao servidor. ' +
+        'Um envio anterior ficou sem resposta: o servidor pode já ter recebido este lançamento.',
+    );
+    const [known] = queueRows([{ ...rent, ServerID: 'S1', [IN_FLIGHT]: { h: 'x' } }]);
+    expect(discardQuestion(known)).not.toContain('sem resposta');
   });
 
   it('leave out what has no local id: it could be neither sent nor discarded', () => {

@@ -5,7 +5,7 @@
 import type { Lancamento } from '../../models/records';
 import { displayDate } from '../../services/date-text';
 import { failureText } from '../../services/failure-text';
-import { sendErrorOf } from '../../services/in-flight';
+import { mayBeOnServerUnknown, sendErrorOf } from '../../services/in-flight';
 import { toCurrency } from '../../services/money';
 import type { SendOneOutcome } from '../../services/sync-engine';
 import { SAVE_NOT_CONFIRMED_TEXT } from '../../services/unconfirmed-save';
@@ -21,6 +21,8 @@ export const ALREADY_SENT_TEXT = 'O lançamento já foi enviado ao servidor.';
 export const DISCARD_HEADER = 'Descartar lançamento?';
 export const DISCARD_BUTTON = 'Descartar';
 export const CANCEL_BUTTON = 'Cancelar';
+export const MAY_BE_ON_SERVER_TEXT =
+  'Um envio anterior ficou sem resposta: o servidor pode já ter recebido este lançamento.';
 export const DISCARDED_TEXT = 'Lançamento descartado. Ele não será enviado ao servidor.';
 export const NOT_DISCARDED_TEXT = 'O lançamento já foi enviado ao servidor e não foi descartado.';
 
@@ -39,6 +41,8 @@ export interface QueueRow {
   error?: string;
   /** The entry in one line: kind, number, party, amount and due date. */
   name: string;
+  /** A send of it got no answer: the server may hold it already. */
+  mayBeOnServer: boolean;
 }
 
 /** The rows of the entries waiting to be sent, in the order given (newest first). */
@@ -64,6 +68,7 @@ function queueRow(entry: Lancamento): QueueRow {
     due,
     error: sendErrorOf(entry),
     name: parts.filter((part) => part !== '').join(', '),
+    mayBeOnServer: mayBeOnServerUnknown(entry),
   };
 }
 
@@ -115,7 +120,8 @@ export async function sendNow(deps: QueueDeps, row: QueueRow): Promise<void> {
 
 /** The question asked before a discard, naming the entry. */
 export function discardQuestion(row: QueueRow): string {
-  return `${row.name}. Ele será apagado do aparelho e não será enviado ao servidor.`;
+  const question = `${row.name}. Ele será apagado do aparelho e não será enviado ao servidor.`;
+  return row.mayBeOnServer ? `${question} ${MAY_BE_ON_SERVER_TEXT}` : question;
 }
 
 /** Asks first; then the entry leaves the phone for good. True when it was discarded. */
