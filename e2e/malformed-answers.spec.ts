@@ -365,10 +365,7 @@ async function syncOnScreen(page: Page, report: (text: string) => void): Promise
   const start = (await overlaysShown(page)).length;
   await syncPage(page).getByText('Sincronizar Tudo', { exact: true }).click();
   const deadline = Date.now() + 90_000;
-  const ended = async () =>
-    (await overlaysShown(page))
-      .slice(start)
-      .some((o) => o.kind === 'toast' && o.text === 'Sincronização total concluída.');
+  const ended = async () => (await overlaysShown(page)).slice(start).some(isClosingText);
   while (!(await ended())) {
     if (Date.now() > deadline) {
       report('"Sincronizar Tudo" did not end');
@@ -388,7 +385,38 @@ async function syncOnScreen(page: Page, report: (text: string) => void): Promise
     }
     await page.waitForTimeout(50);
   }
-  return outcomesShown((await overlaysShown(page)).slice(start), report);
+  const shown = (await overlaysShown(page)).slice(start);
+  const outcomes = outcomesShown(shown, report);
+  checkClosingText(shown.find(isClosingText)?.text, outcomes, report);
+  return outcomes;
+}
+
+const ALL_DONE = 'Sincronização total concluída.';
+const NOT_ALL_DONE = 'Não foi possível sincronizar: ';
+
+function isClosingText(overlay: OverlayShown): boolean {
+  return overlay.kind === 'toast' && (overlay.text === ALL_DONE || overlay.text.startsWith(NOT_ALL_DONE));
+}
+
+/** The run's last words: done only when every kind synchronised, else the kinds that did not. */
+function checkClosingText(
+  closing: string | undefined,
+  outcomes: Map<SyncCall, Outcome>,
+  report: (text: string) => void,
+): void {
+  const names: Record<SyncCall, string> = {
+    'business.SyncEmpresas': 'Empresas',
+    'business.SyncMiscLancamentos': 'Dados de Lançamentos',
+    'business.SyncClientes': 'Clientes',
+    'business.SyncLancamentos': 'Lançamentos',
+    'business.SyncSaldo': 'Relatórios',
+  };
+  const failed = SYNC_ALL.filter((call) => {
+    const outcome = outcomes.get(call);
+    return outcome === undefined || 'failed' in outcome || outcome.text !== SUCCESS_TEXTS[call];
+  });
+  const expected = failed.length === 0 ? ALL_DONE : `${NOT_ALL_DONE}${failed.map((call) => names[call]).join(', ')}.`;
+  if (closing !== expected) report(`"Sincronizar Tudo" ended with "${closing}", not "${expected}"`);
 }
 
 function outcomesShown(shown: OverlayShown[], report: (text: string) => void): Map<SyncCall, Outcome> {

@@ -64,8 +64,9 @@ test('each row online ends with the success toast of its kind', async ({ page })
   expect(await page.evaluate((key) => localStorage.getItem(key), LAST_SYNC_KEY)).toBe(lastSync);
 });
 
-test('offline, a row shows the offline alert and no toast; "Sincronizar Tudo" shows five, then finishes', async ({
+test('offline, a row shows the offline alert and no toast; "Sincronizar Tudo" shows it once and claims nothing', async ({
   page,
+  request,
 }) => {
   await openSync(page);
   await setConnection(page, 'none');
@@ -73,13 +74,47 @@ test('offline, a row shows the offline alert and no toast; "Sincronizar Tudo" sh
   await dismissAlert(page, OFFLINE);
   await expect(toast(page)).toHaveCount(0);
 
+  const before = (await emulator.requests(request)).length;
   await syncPage(page).getByText('Sincronizar Tudo', { exact: true }).click();
-  for (let i = 0; i < 5; i++) await dismissAlert(page, OFFLINE);
-  await expect(toast(page, 'Sincronização total concluída.')).toBeVisible();
-  const written = await page.evaluate((key) => localStorage.getItem(key), LAST_SYNC_KEY);
-  expect(written).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-  expect(Date.parse(written!)).toBeGreaterThan(Date.parse(lastSync));
+  await expect(alertBox(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: test.info().outputPath('sync-all-offline.png') });
+  await dismissAlert(page, OFFLINE);
+  // No second alert, no closing text, and the time of the last synchronisation as it was.
+  await page.waitForTimeout(1500);
+  await expect(alertBox(page)).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await page.evaluate((key) => localStorage.getItem(key), LAST_SYNC_KEY)).toBe(lastSync);
+  expect((await emulator.requests(request)).length).toBe(before);
 });
+
+for (const phone of ['android', 'ios'] as const) {
+  test(`${phone}: "Sincronizar Tudo" with a kind failing ends naming it, and keeps the last synchronisation time`, async ({
+    page,
+    request,
+  }) => {
+    if (phone === 'ios') {
+      await openApp(page, 'ios');
+      await tabButton(page, 'Configurações').click();
+    }
+    await openSync(page);
+    await emulator.fault(request, { path: '/api/cliente/Sync', mode: 'noElements' });
+    await emulator.fault(request, { path: '/api/Lancamentos/GetSaldo', mode: 'error500' });
+    await syncPage(page).getByText('Sincronizar Tudo', { exact: true }).click();
+    await dismissAlert(page, 'Ocorreu um erro ao obter os saldos.');
+    await expect(toast(page, 'Não foi possível sincronizar: Clientes, Relatórios.')).toBeVisible({ timeout: 30_000 });
+    await expect(toast(page, 'Sincronização total concluída.')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath(`sync-all-failed-${phone}.png`) });
+    expect(await page.evaluate((key) => localStorage.getItem(key), LAST_SYNC_KEY)).toBe(lastSync);
+
+    // All well: the closing text, and the time written.
+    await syncPage(page).getByText('Sincronizar Tudo', { exact: true }).click();
+    await expect(toast(page, 'Sincronização total concluída.')).toBeVisible({ timeout: 30_000 });
+    const written = await page.evaluate((key) => localStorage.getItem(key), LAST_SYNC_KEY);
+    expect(written).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(Date.parse(written!)).toBeGreaterThan(Date.parse(lastSync));
+  });
+}
 
 test('a server fault shows the engine message as a toast, or the failure in an alert', async ({ page, request }) => {
   await openSync(page);

@@ -11,7 +11,7 @@ import type { DebugLog } from './debug-log';
 import { forServer, hasServerId, markedInFlight, mayBeOnServerUnknown } from './in-flight';
 import type { LocalRepository } from './local-repository';
 import type { PendingJournal } from './pending-journal-port';
-import { SyncEngine, withLocalId, type SyncSteps } from './sync-engine';
+import { SyncEngine, withLocalId, type SendOneOutcome, type SyncSteps } from './sync-engine';
 import { SaveNotConfirmed } from './unconfirmed-save';
 import type { Utils } from './utils';
 
@@ -228,6 +228,19 @@ export class Business {
   /** How many entries wait on the phone to be sent to the server. */
   async countPendingEntries(): Promise<number> {
     return (await this.db.GetLancamentosASincronizar()).length;
+  }
+
+  /** Sends one entry waiting to be sent now, by the synchronisation's own path. */
+  SendPendingLancamento(localId: string): Promise<SendOneOutcome> {
+    return this.sync.SendLancamento(localId);
+  }
+
+  /**
+   * Discards an entry waiting to be sent: gone from the phone and the journal, never sent.
+   * Nothing when it is no longer waiting (a run sent it meanwhile).
+   */
+  DiscardPendingLancamento(localId: string): Promise<Lancamento | undefined> {
+    return this.sync.DiscardLancamento(localId);
   }
 
   // ---------------------------------------------------------------- boletos

@@ -14,7 +14,7 @@ import { consoleDebugLog } from './debug-log';
 import type { DebugLog } from './debug-log';
 import type { LocalRepository } from './local-repository';
 import { errorText } from './error-text';
-import { keepLocalState, markedInFlight, settled } from './in-flight';
+import { keepLocalState, markedInFlight, settled, withSendError } from './in-flight';
 import { describeItem, isStorableRecord, storableRecords } from './record-check';
 import {
   BancoCollection,
@@ -157,6 +157,25 @@ export class DbRepository implements LocalRepository {
     });
     if (outcome === undefined) throw new Error(INVALID_ENTRY_TEXT);
     return outcome;
+  }
+
+  /**
+   * Keeps with the pending entry the text of the server's refusal of its send, in the stored
+   * entry only (`forServer` leaves it out of what is sent); nothing when it is not pending.
+   */
+  async RecordLancamentoSendError(localId: string, text: string): Promise<Lancamento | undefined> {
+    let recorded: Lancamento | undefined;
+    await this.entries().Modify(localId, (stored) => {
+      if (stored?.Sincronizar !== true) return undefined;
+      recorded = withSendError(stored, text);
+      return recorded;
+    });
+    return recorded;
+  }
+
+  /** Removes the entry with that `_id` while it is still pending; completes with it, if removed. */
+  RemovePendingLancamento(localId: string): Promise<Lancamento | undefined> {
+    return this.entries().RemoveById(localId, (stored) => stored.Sincronizar === true);
   }
 
   BulkSaveLancamento(list: Lancamento[]): Promise<boolean> {

@@ -10,6 +10,12 @@ import { contentOf } from './record-content';
  */
 export const IN_FLIGHT = '_emEnvio';
 
+/**
+ * The text of the last refusal the server gave to a send of the entry, kept with the entry on
+ * the phone (never sent) so the queue of unsent entries can say why one is still waiting.
+ */
+export const SEND_ERROR = '_erroEnvio';
+
 /** The members by which the server's copy of a sent entry is recognised. */
 const MATCHED_TEXTS = ['Empresa', 'Cliente', 'PlanoDeConta', 'Documento', 'Observacao'] as const;
 
@@ -27,8 +33,8 @@ export interface InFlightMark {
   Despesa?: unknown;
 }
 
-/** An entry as the local store may hold it, the mark included. */
-type LocalEntry = Lancamento & { [IN_FLIGHT]?: InFlightMark };
+/** An entry as the local store may hold it, the mark and the last send error included. */
+type LocalEntry = Lancamento & { [IN_FLIGHT]?: InFlightMark; [SEND_ERROR]?: string };
 
 export function inFlightMarkOf(entry: Lancamento): InFlightMark | undefined {
   const mark = (entry as LocalEntry)[IN_FLIGHT];
@@ -47,22 +53,33 @@ export function mayBeOnServerUnknown(entry: Lancamento): boolean {
   return inFlightMarkOf(entry) !== undefined && !hasServerId(entry);
 }
 
-/** The entry, pending, marked as sent in the version it has now. */
+/** The last send error kept with the entry, if any. */
+export function sendErrorOf(entry: Lancamento): string | undefined {
+  const text = (entry as LocalEntry)[SEND_ERROR];
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+/** The entry with the text of the server's last refusal of its send. */
+export function withSendError(entry: Lancamento, text: string): Lancamento {
+  return { ...entry, [SEND_ERROR]: text };
+}
+
+/** The entry, pending, marked as sent in the version it has now (its last send error kept). */
 export function markedInFlight(entry: Lancamento): Lancamento {
-  const pending: LocalEntry = { ...entry, Sincronizar: true };
-  delete pending[IN_FLIGHT];
+  const pending = forServer({ ...entry, Sincronizar: true });
   const mark: InFlightMark = { h: fingerprint(pending) };
   for (const member of [...MATCHED_TEXTS, 'Valor', 'DataVencimento', 'Despesa'] as const) {
     if (pending[member] !== undefined) mark[member] = pending[member];
   }
-  return { ...pending, [IN_FLIGHT]: mark };
+  return { ...entry, Sincronizar: true, [IN_FLIGHT]: mark };
 }
 
-/** The record to send: the entry without the in-flight mark, which stays on the phone. */
+/** The record to send: the entry without the phone's own members (the mark, the last error). */
 export function forServer(entry: Lancamento): Lancamento {
-  if (!(IN_FLIGHT in entry)) return entry;
+  if (!(IN_FLIGHT in entry) && !(SEND_ERROR in entry)) return entry;
   const copy: LocalEntry = { ...entry };
   delete copy[IN_FLIGHT];
+  delete copy[SEND_ERROR];
   return copy;
 }
 
@@ -104,13 +121,17 @@ export function settled(
 
 /**
  * Completes an offline save from the stored copy it replaces: a version opened before a send
- * came back keeps the `ServerID` the server gave, and an entry whose send is still unanswered
- * keeps its mark.
+ * came back keeps the `ServerID` the server gave, an entry whose send is still unanswered
+ * keeps its mark, and the last send error is the stored one (a copy opened earlier may hold
+ * an older one, or one a later send cleared).
  */
 export function keepLocalState(stored: Lancamento, saving: Lancamento): void {
   if (!hasServerId(saving) && hasServerId(stored)) saving.ServerID = stored.ServerID;
   const mark = inFlightMarkOf(stored);
   if (mark !== undefined && inFlightMarkOf(saving) === undefined) (saving as LocalEntry)[IN_FLIGHT] = mark;
+  const error = sendErrorOf(stored);
+  if (error !== undefined) (saving as LocalEntry)[SEND_ERROR] = error;
+  else delete (saving as LocalEntry)[SEND_ERROR];
 }
 
 function fingerprint(entry: Lancamento): string {

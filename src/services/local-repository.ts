@@ -36,6 +36,10 @@ export interface LocalRepository {
    * it was sent (`confirmed`); otherwise keeps the newer entry pending with the server's `ServerID`.
    */
   SettleLancamento(localId: string, serverCopy: Lancamento): Promise<{ entry: Lancamento; confirmed: boolean }>;
+  /** Keeps the server's refusal text with the pending entry (never sent); nothing when it is not pending. */
+  RecordLancamentoSendError(localId: string, text: string): Promise<Lancamento | undefined>;
+  /** Removes the entry while it is still pending, and gives it; nothing when it is not pending. */
+  RemovePendingLancamento(localId: string): Promise<Lancamento | undefined>;
   BulkSaveLancamento(list: Lancamento[]): Promise<boolean>;
   RemoveAllLancamentos(): Promise<boolean>;
   /**

@@ -3,11 +3,12 @@ import { SyncResult } from '../models/enums';
 import type { RecordKind } from '../models/kinds';
 import type { Lancamento, RecordBase, StoredRecord } from '../models/records';
 import type { SyncReadName } from './api-repository';
-import { IN_FLIGHT } from './in-flight';
+import { IN_FLIGHT, SEND_ERROR } from './in-flight';
 import type { LocalRepository } from './local-repository';
 import type { SyncSteps } from './sync-engine';
 import { businessFixture, settle } from './testing/business-fixture';
 import { deferred, type ListAnswer } from './testing/fake-api';
+import { SAVE_NOT_CONFIRMED_TEXT } from './unconfirmed-save';
 
 /** A collection's records without the local ids. */
 const stored = (db: ReturnType<typeof businessFixture>['db'], collection: RecordKind) =>
@@ -252,7 +253,11 @@ describe('sending the entries saved offline', () => {
     expect(Object.keys(after)).toHaveLength(4);
     expect(after['A']).toEqual({ ...api.accepted[0], _id: before['A']._id, Sincronizar: false });
     // The server may hold B after all: it stays pending, marked as sent without an answer.
-    expect(after['B']).toEqual({ ...before['B'], [IN_FLIGHT]: expect.objectContaining({ Documento: 'B' }) });
+    expect(after['B']).toEqual({
+      ...before['B'],
+      [IN_FLIGHT]: expect.objectContaining({ Documento: 'B' }),
+      [SEND_ERROR]: SAVE_NOT_CONFIRMED_TEXT,
+    });
     expect(after['C']).toEqual(before['C']);
     expect(after['servidor']).toEqual(before['servidor']);
   });
@@ -283,18 +288,22 @@ describe('sending the entries saved offline', () => {
     arrange: (f: ReturnType<typeof businessFixture>) => void;
     result: string | Error;
     accepted: boolean;
+    /** What the entry keeps of the server's answer to its send. */
+    sendError?: string;
   }[] = [
     {
       label: 'the send request fails',
       arrange: (f) => f.api.fail('SaveLancamento', new Error('Ocorreu um erro ao salvar o lançamento.')),
       result: new Error('Ocorreu um erro ao salvar o lançamento.'),
       accepted: false,
+      sendError: 'Ocorreu um erro ao salvar o lançamento.',
     },
     {
       label: 'the server answers without the entry',
       arrange: (f) => (f.api.saveAnswers = ['no entry']),
       result: SENT_ERROR,
       accepted: false,
+      sendError: SAVE_NOT_CONFIRMED_TEXT,
     },
     {
       label: 'the read fails',
@@ -349,7 +358,11 @@ describe('sending the entries saved offline', () => {
     expect(after['offline']).toEqual(
       c.accepted
         ? { ...before['offline'], ServerID: 'srv-1', Sincronizar: false }
-        : { ...before['offline'], [IN_FLIGHT]: expect.objectContaining({ Documento: 'offline', Valor: 2 }) },
+        : {
+            ...before['offline'],
+            [IN_FLIGHT]: expect.objectContaining({ Documento: 'offline', Valor: 2 }),
+            [SEND_ERROR]: c.sendError,
+          },
     );
     expect(api.callsOf('GetSyncList:GetLancamentos')).toHaveLength(c.accepted ? 1 : 0);
   });

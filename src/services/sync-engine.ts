@@ -2,13 +2,15 @@ import { SyncResult } from '../models/enums';
 import { FiltroCadastro, FiltroLancamento, FiltroSaldo } from '../models/filters';
 import type { RecordKind } from '../models/kinds';
 import type { Lancamento } from '../models/records';
-import type { ApiRepository, SyncReadName, SyncReads } from './api-repository';
+import { NoAnswerError, type ApiRepository, type SyncReadName, type SyncReads } from './api-repository';
 import { consoleDebugLog, type DebugLog } from './debug-log';
 import { forServer, inFlightMarkOf, isCopyOfSent, mayBeOnServerUnknown } from './in-flight';
 import type { LocalRepository } from './local-repository';
 import type { PendingJournal } from './pending-journal-port';
 import { localDayOf } from './calendar-day';
 import { errorText } from './error-text';
+import { failureText } from './failure-text';
+import { SAVE_NOT_CONFIRMED_TEXT } from './unconfirmed-save';
 import type { Utils } from './utils';
 
 /** The result of a kind operation when the device was offline; never shown to the user. */
@@ -56,6 +58,13 @@ export const SYNC_TEXTS = {
     success: 'A sincronização de dados de lançamentos foi realizada com sucesso',
   },
 } as const;
+
+/**
+ * How a send of one entry waiting to be sent ended: on the server; not confirmed (a success
+ * answer without the entry; kept for the next run to look for); not sent offline; or nothing to
+ * do because it was no longer waiting (a run sent it meanwhile).
+ */
+export type SendOneOutcome = 'sent' | 'notConfirmed' | 'offline' | 'notPending';
 
 /** The steps of one synchronisation of a kind, supplied by the caller of `SyncEntities`. */
 export interface SyncSteps<T> {
@@ -300,18 +309,87 @@ export class SyncEngine {
     }
     for (const { _id: localId } of pending) {
       if (typeof localId !== 'string') continue;
-      // Marked before it leaves, in the version stored now: if the answer never comes, the
-      // next run knows the server may hold it; and an edit made while it is on its way shows.
-      const sent = await this.local('MarkLancamentoInFlight', () => this.db.MarkLancamentoInFlight(localId));
-      if (sent === undefined) continue;
-      await this.keepInJournal(sent);
-      const saved = await this.api.SaveLancamento(forServer(sent));
-      if (saved === undefined || saved === null) return false;
-      // The server's copy takes the place of the pending entry at once (under the entry's own
-      // local id), so a run that stops later, and the next run, do not send it again.
-      await this.settle(localId, saved);
+      if ((await this.sendOne(localId)) === false) return false;
     }
     return true;
+  }
+
+  /**
+   * Sends one pending entry, as a run does (its lost send looked for first, marked in flight,
+   * journalled, settled), in the entries' turn, so it never goes out beside a run sending it.
+   * A refusal fails with the server's text, which stays with the entry.
+   */
+  SendLancamento(localId: string): Promise<SendOneOutcome> {
+    return this.inTurnOf('lancamento', async () => {
+      if (!(await this.utils.HasInternetConnection())) return 'offline';
+      const find = () => this.local('FindLancamentoById', () => this.db.FindLancamentoById(localId));
+      let stored = await find();
+      if (stored?.Sincronizar !== true) return 'notPending';
+      if (mayBeOnServerUnknown(stored)) {
+        if (!(await this.adoptLostSends([stored]))) throw new Error(SYNC_TEXTS.SyncLancamentos.getError);
+        stored = await find();
+        if (stored?.Sincronizar !== true) return 'sent';
+      }
+      const sent = await this.sendOne(localId);
+      if (sent === undefined) return 'notPending';
+      return sent ? 'sent' : 'notConfirmed';
+    });
+  }
+
+  /**
+   * Removes a pending entry from the phone and from the journal, in the entries' turn (after a
+   * run that may be sending it). Nothing when it is no longer pending: it is on the server.
+   */
+  DiscardLancamento(localId: string): Promise<Lancamento | undefined> {
+    return this.inTurnOf('lancamento', async () => {
+      const stored = await this.db.FindLancamentoById(localId);
+      if (stored?.Sincronizar !== true) return undefined;
+      // The journal first: were it left, the next start would put the entry back.
+      await this.journal?.remove(localId);
+      try {
+        return await this.db.RemovePendingLancamento(localId);
+      } catch (err) {
+        await this.keepInJournal(stored);
+        throw err;
+      }
+    });
+  }
+
+  /**
+   * Sends one pending entry; false when the server answered without the entry, nothing when it
+   * was no longer pending. A refusal (or an unusable answer) is kept with the entry and passes on.
+   */
+  private async sendOne(localId: string): Promise<boolean | undefined> {
+    // Marked before it leaves, in the version stored now: if the answer never comes, the
+    // next run knows the server may hold it; and an edit made while it is on its way shows.
+    const sent = await this.local('MarkLancamentoInFlight', () => this.db.MarkLancamentoInFlight(localId));
+    if (sent === undefined) return undefined;
+    await this.keepInJournal(sent);
+    let saved: Lancamento | undefined;
+    try {
+      saved = await this.api.SaveLancamento(forServer(sent));
+    } catch (err) {
+      // No answer at all says nothing of the entry; any answer the server gave is its reason.
+      if (!(err instanceof NoAnswerError)) await this.recordSendError(localId, failureText(err));
+      throw err;
+    }
+    if (saved === undefined || saved === null) {
+      await this.recordSendError(localId, SAVE_NOT_CONFIRMED_TEXT);
+      return false;
+    }
+    // The server's copy takes the place of the pending entry at once (under the entry's own
+    // local id), so a run that stops later, and the next run, do not send it again.
+    await this.settle(localId, saved);
+    return true;
+  }
+
+  /** Keeps the server's reason with the entry; a store failure here only goes to the log. */
+  private async recordSendError(localId: string, text: string): Promise<void> {
+    try {
+      await this.db.RecordLancamentoSendError(localId, text);
+    } catch (err) {
+      this.log.debug(`Sincronização: RecordLancamentoSendError: ${errorText(err)}`);
+    }
   }
 
   /** Stores what the server holds of a sent entry, and keeps the journal in step. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySettings } from '../../services/testing/memory-settings';
+import { SYNC_TEXTS } from '../../services/sync-engine';
 import { OFFLINE_ALERT, SYNC_ALL_DONE, syncAll, syncOne, type SyncFlowDeps, type SyncOperationName } from './sync-flow';
 
 type Outcome = string | Error;
@@ -11,7 +12,7 @@ function setup(outcomes: Partial<Record<SyncOperationName, Outcome>> = {}) {
   const settings = store.values;
   const op = (kind: SyncOperationName) => async () => {
     seen.push(`run ${kind}`);
-    const outcome = outcomes[kind] ?? `ok ${kind}`;
+    const outcome = outcomes[kind] ?? SYNC_TEXTS[kind].success;
     if (outcome instanceof Error) throw outcome;
     return outcome;
   };
@@ -62,19 +63,69 @@ describe('synchronising one kind by hand', () => {
 });
 
 describe('"Sincronizar Tudo"', () => {
-  it('runs every kind in order whatever each gives, then writes lastsync and the closing toast', async () => {
-    const { deps, seen, settings } = setup({ SyncMiscLancamentos: 'offline', SyncLancamentos: new Error('Falha') });
+  const runs = (seen: string[]) => seen.filter((line) => line.startsWith('run '));
+  const EVERY_KIND = [
+    'run SyncEmpresas',
+    'run SyncMiscLancamentos',
+    'run SyncClientes',
+    'run SyncLancamentos',
+    'run SyncSaldo',
+  ];
+
+  it('every kind synchronised: each one’s toast, then lastsync and the closing toast', async () => {
+    const { deps, seen, settings } = setup();
     await syncAll(deps);
-    expect(seen.filter((line) => line.startsWith('run '))).toEqual([
-      'run SyncEmpresas',
-      'run SyncMiscLancamentos',
-      'run SyncClientes',
-      'run SyncLancamentos',
-      'run SyncSaldo',
-    ]);
-    expect(seen).toContain(`alert ${OFFLINE_ALERT}`);
-    expect(seen).toContain('alert Falha');
+    expect(runs(seen)).toEqual(EVERY_KIND);
+    expect(seen.at(-2)).toBe(`toast ${SYNC_TEXTS.SyncSaldo.success}`);
     expect(seen.at(-1)).toBe(`toast ${SYNC_ALL_DONE}`);
     expect(settings.get('lastsync')).toBe('2026-12-23T15:04:05.678Z');
+  });
+
+  it('offline: one alert, no other kind run, nothing written, nothing said of success', async () => {
+    const kinds = Object.keys(SYNC_TEXTS) as SyncOperationName[];
+    const { deps, seen, settings } = setup(Object.fromEntries(kinds.map((kind) => [kind, 'offline'])));
+    await syncAll(deps);
+    expect(seen).toEqual(['loading Sincronizando empresas...', 'run SyncEmpresas', 'hide', `alert ${OFFLINE_ALERT}`]);
+    expect(settings.has('lastsync')).toBe(false);
+  });
+
+  it('the connection lost half-way stops the run at that kind with the one alert', async () => {
+    const { deps, seen, settings } = setup({ SyncClientes: 'offline' });
+    await syncAll(deps);
+    expect(runs(seen)).toEqual(EVERY_KIND.slice(0, 3));
+    expect(seen.filter((line) => line.startsWith('alert '))).toEqual([`alert ${OFFLINE_ALERT}`]);
+    expect(seen.at(-1)).toBe(`alert ${OFFLINE_ALERT}`);
+    expect(settings.has('lastsync')).toBe(false);
+  });
+
+  it.each<[string, Partial<Record<SyncOperationName, Outcome>>, string]>([
+    [
+      'an error result and a failure',
+      { SyncClientes: 'Ocorreram erros ao salvar os clientes', SyncLancamentos: new Error('Falha') },
+      'Não foi possível sincronizar: Clientes, Lançamentos.',
+    ],
+    [
+      'part of the reference data',
+      { SyncMiscLancamentos: 'Ocorreram erros ao buscar os bancos para sincronização' },
+      'Não foi possível sincronizar: Dados de Lançamentos.',
+    ],
+    [
+      'entries not sent, and every other kind failing',
+      {
+        SyncEmpresas: new Error('Ocorreu um erro ao obter as empresas.'),
+        SyncMiscLancamentos: new Error('x'),
+        SyncClientes: new Error('y'),
+        SyncLancamentos: 'Ocorreram erros ao enviar os lançamentos para sincronização',
+        SyncSaldo: 'Ocorreram erros ao salvar os relatórios',
+      },
+      'Não foi possível sincronizar: Empresas, Dados de Lançamentos, Clientes, Lançamentos, Relatórios.',
+    ],
+  ])('%s: every kind still runs, and the run ends naming the kinds that failed', async (_case, outcomes, closing) => {
+    const { deps, seen, settings } = setup(outcomes);
+    await syncAll(deps);
+    expect(runs(seen)).toEqual(EVERY_KIND);
+    expect(seen.at(-1)).toBe(`toast ${closing}`);
+    expect(seen.join('\n')).not.toContain('concluída');
+    expect(settings.has('lastsync')).toBe(false);
   });
 });

@@ -1,9 +1,12 @@
 import { SettingKeys } from '../../models/settings';
 import type { KeyValueStore } from '../../platform/ports';
 import { failureText } from '../../services/failure-text';
+import { OFFLINE, SYNC_TEXTS } from '../../services/sync-engine';
 
 export const OFFLINE_ALERT = 'Você está offline, não foi possível realizar a sincronização.';
 export const SYNC_ALL_DONE = 'Sincronização total concluída.';
+/** The closing text of a run in which some kinds did not synchronise, before their names. */
+export const SYNC_ALL_FAILED = 'Não foi possível sincronizar:';
 
 /** The synchronisation operations, each giving the marker "offline" or a message. */
 export interface SyncOperations {
@@ -23,6 +26,15 @@ export const SYNC_LOADING_TEXTS: Readonly<Record<SyncOperationName, string>> = {
   SyncMiscLancamentos: 'Sincronizando dados de lançamentos (planos de conta, centros de custo, formas de pagamento)',
   SyncEmpresas: 'Sincronizando empresas',
   SyncSaldo: 'Sincronizando relatórios',
+};
+
+/** The name of each kind in the closing text of a run, as the screen's rows call them. */
+export const SYNC_KIND_NAMES: Readonly<Record<SyncOperationName, string>> = {
+  SyncLancamentos: 'Lançamentos',
+  SyncClientes: 'Clientes',
+  SyncMiscLancamentos: 'Dados de Lançamentos',
+  SyncEmpresas: 'Empresas',
+  SyncSaldo: 'Relatórios',
 };
 
 /** "Sincronizar Tudo": companies, reference data, parties, entries, balances. */
@@ -46,12 +58,15 @@ export interface SyncFlowDeps {
   now?: () => Date;
 }
 
+/** How one kind ended: synchronised, not (an error result or a failure), or offline. */
+export type SyncOutcome = 'synchronised' | 'failed' | 'offline';
+
 /**
  * One kind by hand: the indicator while it runs, then a toast with the message, or a blocking
  * alert when the device is offline or the run failed. Ends once the toast is up or the alert
- * has been dismissed.
+ * has been dismissed, with how the kind ended.
  */
-export async function syncOne(deps: SyncFlowDeps, kind: SyncOperationName): Promise<void> {
+export async function syncOne(deps: SyncFlowDeps, kind: SyncOperationName): Promise<SyncOutcome> {
   await deps.utils.ShowLoading(SYNC_LOADING_TEXTS[kind]);
   let outcome: string;
   try {
@@ -59,16 +74,34 @@ export async function syncOne(deps: SyncFlowDeps, kind: SyncOperationName): Prom
   } catch (err) {
     await deps.utils.HideLoading();
     await deps.dialogs.alert(failureText(err));
-    return;
+    return 'failed';
   }
   await deps.utils.HideLoading();
-  if (outcome === 'offline') await deps.dialogs.alert(OFFLINE_ALERT);
-  else await deps.utils.ShowToast(outcome);
+  if (outcome === OFFLINE) {
+    await deps.dialogs.alert(OFFLINE_ALERT);
+    return 'offline';
+  }
+  await deps.utils.ShowToast(outcome);
+  return outcome === SYNC_TEXTS[kind].success ? 'synchronised' : 'failed';
 }
 
-/** Every kind in turn, whatever each gives; then "lastsync" and the closing toast. */
+/**
+ * Every kind in turn, whatever each gives, each with its own toast or alert. Offline the run
+ * stops at the first offline kind: one alert, and nothing written or claimed. When every kind
+ * synchronised, "lastsync" and the closing toast; otherwise a closing toast that names the
+ * kinds that did not, and "lastsync" stays as it was (it is the last whole synchronisation).
+ */
 export async function syncAll(deps: SyncFlowDeps): Promise<void> {
-  for (const kind of SYNC_ALL_ORDER) await syncOne(deps, kind);
+  const notSynchronised: string[] = [];
+  for (const kind of SYNC_ALL_ORDER) {
+    const outcome = await syncOne(deps, kind);
+    if (outcome === 'offline') return;
+    if (outcome === 'failed') notSynchronised.push(SYNC_KIND_NAMES[kind]);
+  }
+  if (notSynchronised.length > 0) {
+    await deps.utils.ShowToast(`${SYNC_ALL_FAILED} ${notSynchronised.join(', ')}.`, 3000);
+    return;
+  }
   const now = deps.now?.() ?? new Date();
   await deps.settings.set(SettingKeys.lastSync, now.toISOString());
   await deps.utils.ShowToast(SYNC_ALL_DONE, 3000);

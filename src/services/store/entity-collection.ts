@@ -202,6 +202,23 @@ export abstract class EntityCollection<T extends StoredRecord> {
     );
   }
 
+  /**
+   * Removes the document with that `_id` when `only` (given the stored document) allows it, in
+   * the same transaction; completes with the document removed, if any.
+   */
+  async RemoveById(id: string, only: (stored: T) => boolean = () => true): Promise<T | undefined> {
+    const store = await this.db;
+    return store.write(() =>
+      store.change([store.live().name], async (live) => {
+        const found = await firstById(live, id);
+        const stored = found && recordOf<T>(found);
+        if (!found || !stored || !only(stored)) return undefined;
+        await live.delete([found.id, found.h, found.n]);
+        return stored;
+      }),
+    );
+  }
+
   /** Removes every document; completes with how many there were. */
   async RemoveAll(): Promise<number> {
     const store = await this.db;

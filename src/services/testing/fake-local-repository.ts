@@ -12,7 +12,7 @@ import type {
   Saldo,
   StoredRecord,
 } from '../../models/records';
-import { keepLocalState, markedInFlight, settled } from '../in-flight';
+import { keepLocalState, markedInFlight, settled, withSendError } from '../in-flight';
 import type { LocalRepository } from '../local-repository';
 import { INVALID_ENTRY_TEXT } from '../db-repository';
 import { duplicateId, isStorableRecord, storableRecords } from '../record-check';
@@ -25,8 +25,9 @@ type Method = keyof LocalRepository;
  * in `local-repository-contract.ts` runs over both): generated `_id`s, the pending mark set by
  * `SaveLancamento` (with what an offline save keeps of the copy it replaces), saves that
  * replace by `_id` or `ServerID` and write that `_id` into the given record, the in-flight mark
- * and its settling, lists whose unstorable items are left out (answering false), and the atomic
- * replace-all that keeps entries still pending and the `_id`s of records it finds again. Reads
+ * and its settling, the last send error and the removal of a pending entry, lists whose
+ * unstorable items are left out (answering false), and the atomic replace-all that keeps
+ * entries still pending and the `_id`s of records it finds again. Reads
  * honour equality conditions, the "contains" name pattern, the order by `_id`, name (or due
  * date) and paging; the entries' date windows and situations are not modelled. Records go in
  * and out as copies, as with a store.
@@ -139,6 +140,22 @@ export class FakeLocalRepository implements LocalRepository {
       const stored = this.collections.lancamento.find((e) => e._id === localId);
       const outcome = settled(stored && structuredClone(stored), { ...serverCopy, _id: localId });
       return { entry: this.save('lancamento', outcome.entry), confirmed: outcome.confirmed };
+    });
+  }
+
+  RecordLancamentoSendError(localId: string, text: string): Promise<Lancamento | undefined> {
+    return this.act('RecordLancamentoSendError', () => {
+      const stored = this.collections.lancamento.find((e) => e._id === localId);
+      if (stored?.['Sincronizar'] !== true) return undefined;
+      return this.save('lancamento', withSendError(stored, text));
+    });
+  }
+
+  RemovePendingLancamento(localId: string): Promise<Lancamento | undefined> {
+    return this.act('RemovePendingLancamento', () => {
+      const entries = this.collections.lancamento;
+      const index = entries.findIndex((e) => e._id === localId && e['Sincronizar'] === true);
+      return index < 0 ? undefined : (entries.splice(index, 1)[0] as Lancamento);
     });
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FiltroCadastro, contains } from '../../models/filters';
 import type { RecordKind } from '../../models/kinds';
 import type { Lancamento, StoredRecord } from '../../models/records';
-import { inFlightMarkOf } from '../in-flight';
+import { forServer, inFlightMarkOf, sendErrorOf } from '../in-flight';
 import type { LocalRepository } from '../local-repository';
 
 /**
@@ -140,6 +140,47 @@ export function describeLocalRepositoryContract(name: string, fresh: () => Local
       });
       expect(sorted(await db.GetLancamentos())).toEqual(sorted([confirmed.entry, newer.entry]));
       expect(await db.GetLancamentosASincronizar()).toEqual([newer.entry]);
+    });
+  });
+
+  describe(`${name}: the last send error and discarding`, () => {
+    it('keeps the error with a pending entry only, through an edit and a new mark, never in what is sent', async () => {
+      const db = fresh();
+      const pending = await db.SaveLancamento({ Valor: 1 }, false);
+      const sent = await db.SaveLancamento({ ServerID: 'S1', Valor: 2 }, true);
+      await db.MarkLancamentoInFlight(pending._id!);
+      const recorded = await db.RecordLancamentoSendError(pending._id!, 'Cliente inválido.');
+      expect(sendErrorOf(recorded!)).toBe('Cliente inválido.');
+      expect(await db.FindLancamentoById(pending._id!)).toEqual(recorded);
+      expect(await db.RecordLancamentoSendError(sent._id!, 'x')).toBeUndefined();
+      expect(await db.RecordLancamentoSendError('nenhum', 'x')).toBeUndefined();
+      expect(await db.FindLancamentoById(sent._id!)).toEqual(sent);
+
+      // An edit from a copy opened before the error keeps it; a copy with a stale one takes the stored one.
+      const edited = await db.SaveLancamento({ ...pending, Valor: 3 }, false);
+      expect(sendErrorOf(edited)).toBe('Cliente inválido.');
+      const remarked = await db.MarkLancamentoInFlight(pending._id!);
+      expect(sendErrorOf(remarked!)).toBe('Cliente inválido.');
+      expect(forServer(remarked!)).toEqual({ _id: pending._id, Valor: 3, Sincronizar: true });
+
+      // The server's copy of an unchanged send replaces the entry, error and all.
+      const { entry, confirmed } = await db.SettleLancamento(pending._id!, { ServerID: 'S2', Valor: 3 });
+      expect(confirmed).toBe(true);
+      expect(sendErrorOf(entry)).toBeUndefined();
+      expect(await db.FindLancamentoById(pending._id!)).toEqual(entry);
+    });
+
+    it('removes an entry only while it is pending, answering what it removed', async () => {
+      const db = fresh();
+      const a = await db.SaveLancamento({ Valor: 1 }, false);
+      const b = await db.SaveLancamento({ Valor: 2 }, false);
+      const sent = await db.SaveLancamento({ ServerID: 'S1', Valor: 3 }, true);
+      expect(await db.RemovePendingLancamento(a._id!)).toEqual(a);
+      expect(await db.RemovePendingLancamento(a._id!)).toBeUndefined();
+      expect(await db.RemovePendingLancamento(sent._id!)).toBeUndefined();
+      expect(await db.RemovePendingLancamento('nenhum')).toBeUndefined();
+      expect(sorted(await db.GetLancamentos())).toEqual(sorted([b, sent]));
+      expect(await db.GetLancamentosASincronizar()).toEqual([b]);
     });
   });
 
