@@ -1,6 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { emulator, openApp, signIn, type LoggedRequest } from './support/app.ts';
-import { tabBar, entryList, entryRows, editor, searchDialog, alertBox, loading, toast } from './support/locators.ts';
+import {
+  tabBar,
+  entryList,
+  entryRows,
+  editor,
+  searchDialog,
+  alertBox,
+  loading,
+  toast,
+  home,
+} from './support/locators.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 const SYNC_TEXT = 'Alguns dados estão sendo sincronizados para melhor experiência no aplicativo...';
@@ -12,7 +22,6 @@ interface Saldo {
 }
 
 // The summary is the root of the first tab; screens pushed from it come on top in that tab.
-const home = (page: Page) => page.locator('page-home');
 // Only the editor on screen: another tab's may stay open behind it.
 const shownEditor = (page: Page) => editor(page).filter({ visible: true });
 const companyField = (page: Page) => home(page).locator('autocomplete', { hasText: 'Empresa' });

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { emulator, openApp, signIn, skipFirstSync } from './support/app.ts';
-import { alertBox, alertButton, entryList, entryRows, loading, tabBar, tabButton } from './support/locators.ts';
+import { alertBox, alertButton, entryList, entryRows, loading, tabBar, tabButton, home } from './support/locators.ts';
 import { dayFromToday } from './support/phone-work.ts';
 import { ServerData, type Entry } from './support/server-data.ts';
 import { inApp } from './support/in-app.ts';
@@ -8,7 +8,6 @@ import { inApp } from './support/in-app.ts';
 const FAILURE = 'Serviço temporariamente indisponível.';
 const PHONES = ['android', 'ios'] as const;
 
-const home = (page: Page) => page.locator('page-home');
 const retryNotice = (page: Page) => entryList(page).locator('.load-failed');
 const emptyNotice = (page: Page) => entryList(page).getByText('Não há lançamentos para os filtros aplicados.');
 const dueToday = (page: Page, kind: 'receitas' | 'despesas') =>

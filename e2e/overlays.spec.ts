@@ -1,6 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { emulator, openSignedIn } from './support/app.ts';
-import { tabBar, tabButton, entryList, entryRows, editor, alertBox, alertButton, loading } from './support/locators.ts';
+import {
+  tabBar,
+  tabButton,
+  entryList,
+  entryRows,
+  editor,
+  alertBox,
+  alertButton,
+  loading,
+  home,
+} from './support/locators.ts';
 import { inApp } from './support/in-app.ts';
 
 test.beforeEach(async ({ page, request }) => {
@@ -38,6 +48,11 @@ test('two lists loading at once leave no indicator behind, and their rows answer
 });
 
 test('an alert stays reachable under an indicator shown after it', async ({ page, request }) => {
+  // The summary's own due-today reads go to the same path: let them end before the fault is set,
+  // or one of them takes it.
+  for (const kind of ['receitas', 'despesas']) {
+    await expect(home(page).getByText(new RegExp(`^\\d+ ${kind} vencendo hoje$`))).toBeVisible();
+  }
   await emulator.fault(request, { path: '/api/Lancamentos', mode: 'failure', message: 'Serviço indisponível.' });
   await tabButton(page, 'Receitas').click();
   await expect(alertBox(page)).toContainText('Serviço indisponível.');

@@ -9,6 +9,7 @@ import {
   tabBar,
   tabButton,
   toast,
+  home,
 } from './support/locators.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
@@ -17,7 +18,6 @@ const SAVE_PATH = '/api/Lancamentos/Save';
 
 /** The offline mark of the headers on screen (the visible screen's, or an open dialog's). */
 const offlineMark = (scope: Locator | Page) => scope.locator('offline-indicator .offline').filter({ visible: true });
-const home = (page: Page) => page.locator('page-home');
 const filterDialog = (page: Page) => page.locator('ion-modal').filter({ hasText: 'Aplicar Filtros' });
 const figure = (page: Page, name: 'email' | 'last-sync' | 'pending') =>
   settingsPage(page).locator(`ion-item.figure-${name} h2`);

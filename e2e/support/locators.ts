@@ -12,6 +12,7 @@ export const loginField = (page: Page, name: 'username' | 'password') =>
 // Each list tab keeps its own screen; only the selected one is visible.
 export const entryList = (page: Page) => page.locator('page-lancamentos-list').filter({ visible: true });
 export const entryRows = (page: Page) => entryList(page).locator('ion-item-sliding');
+export const home = (page: Page) => page.locator('page-home');
 export const editor = (page: Page) => page.locator('page-lancamentos-edit');
 export const settingsPage = (page: Page) => page.locator('page-settings');
 export const syncPage = (page: Page) => page.locator('page-sync');
