@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Business } from '../services/business';
 import { CredentialStore } from '../services/credential-store';
 import { consoleDebugLog } from '../services/debug-log';
+import { startBackNavigation } from './back-navigation';
 import { RootNavigation } from './root-navigation';
 import { SideMenu } from './side-menu';
 import { chooseFirstScreen } from './start-flow';
@@ -37,6 +38,12 @@ export class AppRoot {
     effect(() => {
       const nav = this.nav();
       if (nav) this.rootNavigation.attach(nav);
+    });
+    startBackNavigation({
+      window,
+      backKey: this.device.backKey,
+      nativeApp: this.device.platform.isNativeApp(),
+      log: consoleDebugLog,
     });
     void this.initializeApp();
   }

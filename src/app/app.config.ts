@@ -14,6 +14,8 @@ export const appConfig: ApplicationConfig = {
       mode: platform === 'ios' ? 'ios' : 'md',
       // Android's back control is the arrow alone.
       ...(platform === 'ios' ? { backButtonText: 'Voltar' } : {}),
+      // Back is the app's own (app/back-navigation.ts): the framework's would act on the same press.
+      hardwareBackButton: false,
       useSetInputAPI: true,
     }),
     provideAppServices(device, buildSettings),
