@@ -6,7 +6,6 @@ import { Platform } from '@ionic/angular/platform';
 import { Business } from '../services/business';
 import { CredentialStore } from '../services/credential-store';
 import { consoleDebugLog } from '../services/debug-log';
-import { startBackNavigation } from './back-navigation';
 import { RootNavigation } from './root-navigation';
 import { SideMenu } from './side-menu';
 import { chooseFirstScreen } from './start-flow';
@@ -39,13 +38,19 @@ export class AppRoot {
       const nav = this.nav();
       if (nav) this.rootNavigation.attach(nav);
     });
+    void this.startBack();
+    void this.initializeApp();
+  }
+
+  /** Back's code is not needed to draw the first screen: it comes just after. */
+  private async startBack(): Promise<void> {
+    const { startBackNavigation } = await import('./back-navigation');
     startBackNavigation({
       window,
       backKey: this.device.backKey,
       nativeApp: this.device.platform.isNativeApp(),
       log: consoleDebugLog,
     });
-    void this.initializeApp();
   }
 
   /** Chooses the first screen (see chooseFirstScreen) and sets up the phone's chrome. */
