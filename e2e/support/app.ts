@@ -56,8 +56,8 @@ export const emulator = {
   },
 };
 
-/** Opens the app on the simulated phone ("android" unless asked otherwise). */
-export async function openApp(page: Page, phone: 'android' | 'ios' = 'android'): Promise<void> {
+/** Opens the app on the simulated phone ("android" unless asked otherwise), or as a desktop browser. */
+export async function openApp(page: Page, phone: 'android' | 'ios' | 'desktop' = 'android'): Promise<void> {
   await page.goto(`./?phone=${phone}`);
 }
 

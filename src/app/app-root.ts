@@ -38,7 +38,19 @@ export class AppRoot {
       const nav = this.nav();
       if (nav) this.rootNavigation.attach(nav);
     });
+    void this.startBack();
     void this.initializeApp();
+  }
+
+  /** Back's code is not needed to draw the first screen: it comes just after. */
+  private async startBack(): Promise<void> {
+    const { startBackNavigation } = await import('./back-navigation');
+    startBackNavigation({
+      window,
+      backKey: this.device.backKey,
+      nativeApp: this.device.platform.isNativeApp(),
+      log: consoleDebugLog,
+    });
   }
 
   /** Chooses the first screen (see chooseFirstScreen) and sets up the phone's chrome. */

@@ -11,8 +11,12 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     // The framework picks the look from the platform it runs on (iOS on an iPhone or iPad, in the
-    // app or in a browser); Android's back control is the arrow alone.
-    provideIonicWithoutRouter({ useSetInputAPI: true }, { ios: { backButtonText: 'Voltar' } }),
+    // app or in a browser); Android's back control is the arrow alone. Back is the app's own
+    // (app/back-navigation.ts): the framework's would act on the same press.
+    provideIonicWithoutRouter(
+      { hardwareBackButton: false, useSetInputAPI: true },
+      { ios: { backButtonText: 'Voltar' } },
+    ),
     provideAppServices(device, buildSettings),
     // The offline cache of the web build; its code stays out of the start-up bundle.
     provideAppInitializer(() => {

@@ -6,6 +6,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type {
+  BackKeyPort,
   ExternalBrowser,
   KeyValueStore,
   NetworkInfo,
@@ -85,4 +86,16 @@ export const capacitorSplashScreen: SplashScreenPort = {
 
 export const capacitorBrowser: ExternalBrowser = {
   open: (url) => Browser.open({ url }),
+};
+
+/** The plugin's code comes on the first call; only Android has a back key to listen to. */
+export const capacitorBackKey: BackKeyPort = {
+  onPress(handler) {
+    if (Capacitor.getPlatform() !== 'android') return;
+    void import('@capacitor/app').then(({ App }) => App.addListener('backButton', handler));
+  },
+  async exitApp() {
+    const { App } = await import('@capacitor/app');
+    await App.exitApp();
+  },
 };

@@ -1,4 +1,5 @@
 import {
+  capacitorBackKey,
   capacitorBrowser,
   capacitorNetwork,
   capacitorPlatform,
@@ -20,6 +21,7 @@ export function createDevice(): Device {
     secureStorage: secureStore,
     statusBar: capacitorStatusBar,
     splashScreen: capacitorSplashScreen,
+    backKey: capacitorBackKey,
     browser: capacitorBrowser,
     http: new FetchHttpClient(),
     camera: capacitorCamera,

@@ -35,6 +35,14 @@ export interface SplashScreenPort {
   hide(): Promise<void>;
 }
 
+/** Android's system back key (iOS has none; nor has a desktop browser, whose Back is its history). */
+export interface BackKeyPort {
+  /** Calls the handler on each press; while one is set the system does nothing by itself. */
+  onPress(handler: () => void): void;
+  /** Leaves the app, as back on its first screen does. */
+  exitApp(): Promise<void>;
+}
+
 export interface ExternalBrowser {
   open(url: string): Promise<void>;
 }
@@ -178,6 +186,7 @@ export interface Device {
   secureStorage: KeyValueStore;
   statusBar: StatusBarPort;
   splashScreen: SplashScreenPort;
+  backKey: BackKeyPort;
   browser: ExternalBrowser;
   http: HttpClient;
   camera: CameraPort;

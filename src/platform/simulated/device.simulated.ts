@@ -14,6 +14,7 @@ import { HttpTransportError, type Device, type HttpClient, type KeyValueStore, t
  * A simulated phone for the browser tests: an installed Android or iOS app whose connection type
  * the test sets at any moment through `window.veltraPhone`, with a camera, storage, transfers and a
  * file opener that answer like the plugins and record what they were asked (see SimulatedFiles).
+ * `?phone=desktop` makes it a desktop browser instead (platform "web", not an installed app).
  * Built only into the test bundle.
  */
 export interface SimulatedPhone extends SimulatedFiles {
@@ -23,6 +24,10 @@ export interface SimulatedPhone extends SimulatedFiles {
   statusBar: { configuredColor?: string; visible: boolean };
   splashHidden: boolean;
   openedUrls: string[];
+  /** Android's back key, as its plugin delivers a press; the other platforms have none. */
+  pressBack(): void;
+  /** How many times the app asked to be closed. */
+  appExits: number;
   services?: object;
 }
 
@@ -38,7 +43,9 @@ const CONNECTION_KEY = 'veltra.sim.connection';
 function choosePlatform(): PlatformName {
   const asked = new URLSearchParams(location.search).get('phone');
   if (asked === 'android' || asked === 'ios') localStorage.setItem(PLATFORM_KEY, asked);
-  return localStorage.getItem(PLATFORM_KEY) === 'ios' ? 'ios' : 'android';
+  if (asked === 'desktop') localStorage.setItem(PLATFORM_KEY, 'web');
+  const chosen = localStorage.getItem(PLATFORM_KEY);
+  return chosen === 'ios' || chosen === 'web' ? chosen : 'android';
 }
 
 function localStore(prefix: string): KeyValueStore {
@@ -65,6 +72,7 @@ function phoneHttp(phone: SimulatedPhone): HttpClient {
 export function createDevice(): Device {
   const filesControl = createSimulatedFiles();
   const networkListeners: (() => void)[] = [];
+  const backListeners: (() => void)[] = [];
   // The phone object is the files' state itself, so a test reads and sets both on `veltraPhone`.
   const phone: SimulatedPhone = Object.assign(filesControl.files, {
     platform: choosePlatform(),
@@ -79,6 +87,15 @@ export function createDevice(): Device {
     statusBar: { visible: true },
     splashHidden: false,
     openedUrls: [] as string[],
+    pressBack() {
+      if (phone.platform !== 'android') throw new Error(`Sem tecla voltar (${phone.platform}).`);
+      // As the plugin: without a listener the web view goes back in its history; with one, the
+      // listeners are told and so is the document (where the screen framework may listen too).
+      if (backListeners.length === 0) return history.back();
+      for (const listener of backListeners) listener();
+      document.dispatchEvent(new Event('backbutton'));
+    },
+    appExits: 0,
   });
   const wiring = {
     ...filesControl,
@@ -92,7 +109,7 @@ export function createDevice(): Device {
   document.documentElement.setAttribute('mode', phone.platform === 'ios' ? 'ios' : 'md');
 
   return {
-    platform: { isNativeApp: () => true, platform: () => phone.platform },
+    platform: { isNativeApp: () => phone.platform !== 'web', platform: () => phone.platform },
     network: {
       connectionType: async () => phone.connection,
       onChange: (listener) => void networkListeners.push(listener),
@@ -113,6 +130,14 @@ export function createDevice(): Device {
     splashScreen: {
       hide: async () => {
         phone.splashHidden = true;
+      },
+    },
+    backKey: {
+      onPress: (handler) => {
+        if (phone.platform === 'android') backListeners.push(handler);
+      },
+      exitApp: async () => {
+        phone.appExits++;
       },
     },
     browser: {
