@@ -50,6 +50,34 @@ async function signIn(page: Page): Promise<void> {
   await expect(tabBar(page)).toBeVisible();
 }
 
+/** How many entries the phone's store holds (its live table), read straight from IndexedDB. */
+function storedEntries(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('lancamento.db');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('meta')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const tx = db.transaction(['meta', 'a', 'b']);
+          const live = tx.objectStore('meta').get('live');
+          live.onsuccess = () => {
+            const table = (live.result as { t?: string } | undefined)?.t ?? 'a';
+            const count = tx.objectStore(table).count();
+            count.onsuccess = () => resolve(count.result);
+          };
+          tx.oncomplete = () => db.close();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
 /** Every file the worker's manifest lists is in its cache. */
 async function appCached(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
@@ -74,11 +102,13 @@ test('after one visit every screen opens offline from the cache and works on the
 
   // The first visit: sign-in and the first synchronisation, on "Resumo" alone.
   await page.goto(origin);
+  const entriesSync = page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/Lancamentos/Sync');
   await signIn(page);
   await expect(summaryPage(page).getByText(/\d+ despesas vencendo hoje/)).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.lastsync')), { timeout: 30_000 })
-    .toBeTruthy();
+  // The entries come last, after the run's indicator is gone: wait until the phone holds them all.
+  const { Elements: serverEntries } = (await (await entriesSync).json()) as { Elements: unknown[] };
+  expect(serverEntries.length).toBeGreaterThan(0);
+  await expect.poll(() => storedEntries(page), { timeout: 30_000 }).toBe(serverEntries.length);
   await expect(loading(page)).toHaveCount(0);
   await expect.poll(() => appCached(page), { timeout: 30_000 }).toBe(true);
 
