@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { translateFrameworkNames } from './framework-names';
 
 /**
  * The screen framework's providers without its URL router: navigation here is stack-based
@@ -14,6 +15,7 @@ export function provideIonicWithoutRouter(config: IonicConfig & { useSetInputAPI
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      translateFrameworkNames();
       initialize(config);
     }),
     AngularDelegate,

@@ -7,6 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import { add, analytics, arrowRedo, people, trendingDown, trendingUp, warning } from 'ionicons/icons';
 import { DEVICE, SETTINGS_STORE, STATUS_BAR } from '../../app/tokens';
@@ -28,7 +29,7 @@ import {
   type HomeFiguresDeps,
   type HomeSyncDeps,
 } from './home-flow';
-import { currentWeek, monthReportFilter, UNKNOWN_FIGURE } from './home-rules';
+import { balanceColor, currentWeek, monthReportFilter, UNKNOWN_FIGURE } from './home-rules';
 
 addIcons({
   add,
@@ -47,7 +48,18 @@ addIcons({
 @Component({
   selector: 'page-home',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [PageHeader, AutocompleteField, FormsModule, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel],
+  imports: [
+    PageHeader,
+    AutocompleteField,
+    FormsModule,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonText,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -57,6 +69,9 @@ export class HomePage implements OnInit, HomeFigures {
   receitasMes = UNKNOWN_FIGURE;
   despesasMes = UNKNOWN_FIGURE;
   saldoMes = UNKNOWN_FIGURE;
+  get saldoColor(): string {
+    return balanceColor(this.saldoMes);
+  }
   /** Income of the month per employee of the chosen company; none hides its line. */
   perCapta?: string;
   /** Name of the chosen company; none: all companies. */
