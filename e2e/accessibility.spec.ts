@@ -134,7 +134,7 @@ async function journey(
   // The status bar takes the header's colour of the scheme.
   await expect
     .poll(() => page.evaluate(() => window.veltraPhone?.statusBar.configuredColor))
-    .toBe(scheme === 'dark' ? '#0c4a60' : '#00729e');
+    .toBe(scheme === 'dark' ? '#0c4a60' : '#006a93');
   await audit(page, 'Resumo', findings);
 
   // The side menu, opened as its button would (no screen enables it today).

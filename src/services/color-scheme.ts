@@ -1,7 +1,7 @@
 import type { StatusBarPort } from '../platform/ports';
 
 /** The header bars' colour in each scheme (theme/variables.scss, --app-header); the status bar matches it. */
-export const HEADER_COLORS = { light: '#00729e', dark: '#0c4a60' } as const;
+export const HEADER_COLORS = { light: '#006a93', dark: '#0c4a60' } as const;
 
 /** The part of a media query list the status bar follows: `matchMedia('(prefers-color-scheme: dark)')`. */
 export interface DarkSchemeQuery {
