@@ -25,8 +25,11 @@ interface Saldo {
 // Only the editor on screen: another tab's may stay open behind it.
 const shownEditor = (page: Page) => editor(page).filter({ visible: true });
 const companyField = (page: Page) => home(page).locator('autocomplete', { hasText: 'Empresa' });
+/** The amount of one of the month's figures (the per-head line's whole text). */
 const figure = (page: Page, kind: 'receitas' | 'despesas' | 'saldo' | 'per-capta') =>
-  home(page).locator(`ion-item.figure.${kind}`);
+  kind === 'per-capta'
+    ? home(page).locator('ion-item.figure.per-capta')
+    : home(page).locator(`ion-item.figure.${kind} .amount`);
 
 const money = (n: number) => n.toLocaleString('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const fromMoney = (text: string) => Number(text.split('.').join('').replace(',', '.'));

@@ -65,7 +65,7 @@ test('the phone chrome is set at start: status bar colour and splash screen', as
   await openApp(page);
   await expect(loginPage(page)).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.veltraPhone?.splashHidden)).toBe(true);
-  expect(await page.evaluate(() => window.veltraPhone?.statusBar.configuredColor)).toBe('#00a8da');
+  expect(await page.evaluate(() => window.veltraPhone?.statusBar.configuredColor)).toBe('#006a93');
   // The login screen hides the status bar.
   expect(await page.evaluate(() => window.veltraPhone?.statusBar.visible)).toBe(false);
 });

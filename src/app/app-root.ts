@@ -5,13 +5,12 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Business } from '../services/business';
 import { CredentialStore } from '../services/credential-store';
+import { followColorScheme } from '../services/color-scheme';
 import { consoleDebugLog } from '../services/debug-log';
 import { RootNavigation } from './root-navigation';
 import { SideMenu } from './side-menu';
 import { chooseFirstScreen } from './start-flow';
 import { DEVICE, SETTINGS_STORE } from './tokens';
-
-const STATUS_BAR_COLOR = '#00a8da';
 
 /** The root of the screen tree: the side menu beside the root navigation host. */
 @Component({
@@ -64,7 +63,7 @@ export class AppRoot {
     this.rootPage = await this.rootNavigation.loadRoot(first);
     await this.platform.ready();
     await Promise.all([
-      this.device.statusBar.configure(STATUS_BAR_COLOR).catch(() => undefined),
+      followColorScheme(this.device.statusBar, matchMedia('(prefers-color-scheme: dark)')).catch(() => undefined),
       this.device.splashScreen.hide().catch(() => undefined),
       this.menu.enable(false),
       this.menu.swipeGesture(false),

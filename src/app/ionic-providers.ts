@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, isPlatform, type IonicConfig } from '@ionic/core/components';
+import { translateFrameworkNames } from './framework-names';
 
 export type Look = 'ios' | 'md';
 
@@ -32,6 +33,7 @@ export function provideIonicWithoutRouter(
     provideAppInitializer(() => {
       const doc = inject(DOCUMENT);
       doc.documentElement.classList.add('ion-ce');
+      translateFrameworkNames();
       const look = frameworkLook(doc.defaultView ?? window);
       initialize({ ...config, ...byLook[look], mode: look });
     }),

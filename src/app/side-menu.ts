@@ -17,7 +17,7 @@ import { RootNavigation } from './root-navigation';
   imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonMenuToggle],
   host: { style: 'display: contents' },
   template: `
-    <ion-menu contentId="main-content" [disabled]="true" [swipeGesture]="false">
+    <ion-menu aria-label="Menu" contentId="main-content" [disabled]="true" [swipeGesture]="false">
       <ion-header>
         <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
       </ion-header>

@@ -30,7 +30,7 @@ addIcons({ close });
             @if (isIOS) {
               Fechar
             } @else {
-              <ion-icon slot="icon-only" name="close"></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon>
             }
           </ion-button>
         </ion-buttons>

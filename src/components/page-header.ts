@@ -27,9 +27,9 @@ defineBackButton();
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-back-button></ion-back-button>
+          <ion-back-button aria-label="Voltar"></ion-back-button>
           @if (!isIOS) {
-            <ion-menu-button></ion-menu-button>
+            <ion-menu-button aria-label="Abrir menu"></ion-menu-button>
           }
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>

@@ -3,7 +3,7 @@ import { Browser } from '@capacitor/browser';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar } from '@capacitor/status-bar';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type {
   BackKeyPort,
@@ -71,6 +71,8 @@ export const capacitorStatusBar: StatusBarPort = {
     if (!Capacitor.isNativePlatform()) return;
     await StatusBar.setOverlaysWebView({ overlay: false });
     await StatusBar.setBackgroundColor({ color: backgroundColor });
+    // The header colour is a deep blue in both schemes: light text and icons on it.
+    await StatusBar.setStyle({ style: Style.Dark });
   },
   async show() {
     if (Capacitor.isNativePlatform()) await StatusBar.show();

@@ -36,6 +36,7 @@ import { callHostMethod, nameOf, startText, type NamedRecord } from './lookup-ru
   template: `
     <ion-item
       [button]="!disabled"
+      [attr.aria-disabled]="disabled ? 'true' : null"
       [detail]="false"
       [class]="cssClass ?? ''"
       [class.lookup-disabled]="disabled"
@@ -65,7 +66,8 @@ import { callHostMethod, nameOf, startText, type NamedRecord } from './lookup-ru
     }
     .lookup-disabled .lookup-label,
     .lookup-disabled .lookup-value {
-      opacity: 0.4;
+      /* Dimmed, yet still readable (4.5:1) in both schemes. */
+      opacity: 0.6;
     }
   `,
 })

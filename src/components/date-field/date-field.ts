@@ -29,6 +29,7 @@ import { fieldTextFor, pickerValueFor, shownDate } from './date-value';
   template: `
     <ion-item
       [button]="!disabled"
+      [attr.aria-disabled]="disabled ? 'true' : null"
       [detail]="false"
       [class]="cssClass ?? ''"
       [class.date-disabled]="disabled"
@@ -75,7 +76,8 @@ import { fieldTextFor, pickerValueFor, shownDate } from './date-value';
     }
     .date-disabled .date-label,
     .date-disabled .date-value {
-      opacity: 0.4;
+      /* Dimmed, yet still readable (4.5:1) in both schemes. */
+      opacity: 0.6;
     }
   `,
 })

@@ -3,6 +3,7 @@ import { TipoRelatorio } from '../../models/enums';
 import { FiltroRelatorio, type DadosComparacao, type DadosRelatorio } from '../../models/report';
 import {
   chartData,
+  chartColorsFrom,
   chartKind,
   chartOptions,
   listOpeningFilter,
@@ -145,6 +146,22 @@ describe('what the chart component gets', () => {
     expect(scales.x).not.toHaveProperty('min');
     expect(scales.x).not.toHaveProperty('max');
     expect(scales.x.bounds).toBe('ticks');
+  });
+
+  it("text and grid take the scheme's colours from the style variables, the light ones when unset", () => {
+    const dark = { '--app-chart-text': ' rgba(255, 255, 255, 0.8)', '--app-chart-grid': 'rgba(255, 255, 255, 0.18) ' };
+    const colors = chartColorsFrom({ getPropertyValue: (name) => dark[name as keyof typeof dark] ?? '' });
+    expect(colors).toEqual({ text: 'rgba(255, 255, 255, 0.8)', grid: 'rgba(255, 255, 255, 0.18)' });
+    const { plugins, scales } = chartOptions(colors);
+    expect([plugins.legend.labels.color, scales.x.ticks.color, scales.y.ticks.color]).toEqual(
+      Array(3).fill(colors.text),
+    );
+    expect([scales.x.grid.color, scales.y.grid.color]).toEqual([colors.grid, colors.grid]);
+
+    expect(chartColorsFrom({ getPropertyValue: () => '' })).toEqual({
+      text: 'rgba(0, 0, 0, 0.75)',
+      grid: 'rgba(0, 0, 0, 0.12)',
+    });
   });
 
   it('bars for a comparison, lines for every other report', () => {

@@ -85,25 +85,47 @@ export function chartData(data: DadosRelatorio | undefined): ChartSeriesData | u
   };
 }
 
+/** The colours of the chart's text (ticks, legend) and grid lines. */
+export interface ChartColors {
+  text: string;
+  grid: string;
+}
+
+const LIGHT_CHART_COLORS: ChartColors = { text: 'rgba(0, 0, 0, 0.75)', grid: 'rgba(0, 0, 0, 0.12)' };
+
+/**
+ * The chart's colours of the scheme in force, from the page's style variables (--app-chart-text,
+ * --app-chart-grid); the light scheme's where they are not set.
+ */
+export function chartColorsFrom(style: { getPropertyValue(name: string): string }): ChartColors {
+  const text = style.getPropertyValue('--app-chart-text').trim();
+  const grid = style.getPropertyValue('--app-chart-grid').trim();
+  return { text: text || LIGHT_CHART_COLORS.text, grid: grid || LIGHT_CHART_COLORS.grid };
+}
+
 /**
  * The axis settings. The horizontal axis lists texts (day numbers, or the two periods), so its
  * tick bounds 1 and 4 go in as suggestions: on a category axis whose range follows its labels
  * ("ticks" bounds) a suggestion selects nothing, and every label of the data keeps its point.
  * Given as hard `min`/`max` they would pick label positions 1 to 4 and drop the rest of the
- * month. The limit of six applies to the tick labels only, never to the points.
+ * month. The limit of six applies to the tick labels only, never to the points. Text and grid
+ * take the scheme's colours (Chart.js's own grey text cannot be read on a dark background).
  */
-export function chartOptions() {
+export function chartOptions(colors: ChartColors = LIGHT_CHART_COLORS) {
   return {
     responsive: true,
     maintainAspectRatio: true,
+    color: colors.text,
+    plugins: { legend: { labels: { color: colors.text } } },
     scales: {
-      y: { beginAtZero: true },
+      y: { beginAtZero: true, ticks: { color: colors.text }, grid: { color: colors.grid } },
       x: {
         beginAtZero: false,
         bounds: 'ticks' as const,
         suggestedMin: 1,
         suggestedMax: 4,
-        ticks: { maxTicksLimit: 6 },
+        ticks: { maxTicksLimit: 6, color: colors.text },
+        grid: { color: colors.grid },
       },
     },
   };

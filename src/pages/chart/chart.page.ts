@@ -31,6 +31,7 @@ import { SingleFlight } from '../../services/single-flight';
 import { Utils } from '../../services/utils';
 import { loadChartJs } from './chart-loader';
 import {
+  chartColorsFrom,
   chartData,
   chartKind,
   chartOptions,
@@ -73,6 +74,11 @@ export class ChartPage implements OnInit, AfterViewInit, OnDestroy {
     dialogs: inject(Dialogs),
   };
   private destroyed = false;
+  /** A change of the phone's colour scheme draws the chart again in the scheme's colours. */
+  private readonly darkScheme = matchMedia('(prefers-color-scheme: dark)');
+  private readonly redraw = () => {
+    if (this.chart) void this.LoadChart(chartKind(this.filter)).catch(() => undefined);
+  };
   /** A list is being opened: a second tap must not open another. */
   private readonly opening = new SingleFlight();
 
@@ -86,12 +92,14 @@ export class ChartPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     if (!this.filter) return;
+    this.darkScheme.addEventListener('change', this.redraw);
     void this.GetDadosRelatorios()
       .then(() => this.LoadChart(chartKind(this.filter)))
       .catch((err: unknown) => this.deps.dialogs.alert(failureText(err)));
   }
 
   ngOnDestroy(): void {
+    this.darkScheme.removeEventListener('change', this.redraw);
     this.destroyed = true;
     this.chart?.destroy();
     this.chart = undefined;
@@ -123,7 +131,7 @@ export class ChartPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   GetChartOptions() {
-    return chartOptions();
+    return chartOptions(chartColorsFrom(getComputedStyle(this.chartRelatorio.nativeElement)));
   }
 
   /** The receivables (false) or payables (true) of the report's company and period. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TipoRelatorio } from '../../models/enums';
 import { pageTitle } from '../chart/chart-rules';
-import { currentWeek, monthReportFilter, moneyTextValue, perCaptaText, syncPlan } from './home-rules';
+import { balanceColor, currentWeek, monthReportFilter, moneyTextValue, perCaptaText, syncPlan } from './home-rules';
 
 /** A local date-time of the device's time zone. */
 const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
@@ -66,6 +66,19 @@ describe('the per-head line', () => {
     expect(moneyTextValue('12.345,6')).toBe(12345.6);
     expect(moneyTextValue('-1.000,50')).toBe(-1000.5);
     expect(moneyTextValue('')).toBeNaN();
+  });
+});
+
+describe("the month's balance colour", () => {
+  it.each([
+    ['-0,01', 'danger'],
+    ['-1.000,50', 'danger'],
+    ['0,00', 'primary'],
+    ['1.234,56', 'primary'],
+    // Not known yet ("*"): nothing to warn about.
+    ['*', 'primary'],
+  ])('%s is drawn in %s', (saldo, color) => {
+    expect(balanceColor(saldo)).toBe(color);
   });
 });
 

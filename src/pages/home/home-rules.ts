@@ -51,6 +51,11 @@ export function moneyTextValue(text: string): number {
   return /^-?\d+(\.\d+)?$/.test(plain) ? Number(plain) : Number.NaN;
 }
 
+/** The colour of the month's balance: the danger colour when it is negative, the app's blue otherwise. */
+export function balanceColor(saldoMes: string): 'danger' | 'primary' {
+  return moneyTextValue(saldoMes) < 0 ? 'danger' : 'primary';
+}
+
 /**
  * The month's income per employee as a money text; none when the company has no employees
  * (0, negative or missing) or the income is not known.

@@ -9,6 +9,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import { add, analytics, arrowRedo, people, trendingDown, trendingUp, warning } from 'ionicons/icons';
 import { DEVICE, SETTINGS_STORE, STATUS_BAR } from '../../app/tokens';
@@ -31,7 +32,7 @@ import {
   type HomeFiguresDeps,
   type HomeSyncDeps,
 } from './home-flow';
-import { currentWeek, monthReportFilter, UNKNOWN_FIGURE } from './home-rules';
+import { balanceColor, currentWeek, monthReportFilter, UNKNOWN_FIGURE } from './home-rules';
 
 addIcons({
   add,
@@ -62,6 +63,7 @@ addIcons({
     IonLabel,
     IonRefresher,
     IonRefresherContent,
+    IonText,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -72,6 +74,9 @@ export class HomePage implements OnInit, HomeFigures {
   receitasMes = UNKNOWN_FIGURE;
   despesasMes = UNKNOWN_FIGURE;
   saldoMes = UNKNOWN_FIGURE;
+  get saldoColor(): string {
+    return balanceColor(this.saldoMes);
+  }
   /** Income of the month per employee of the chosen company; none hides its line. */
   perCapta?: string;
   /** Name of the chosen company; none: all companies. */

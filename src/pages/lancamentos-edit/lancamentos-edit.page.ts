@@ -188,6 +188,8 @@ export class LancamentosEditPage implements OnInit {
       component: LancamentoActionsPopover,
       componentProps: { parent: this },
       event,
+      // The framework marks the popover modal; as a named dialog it may be.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Mais ações' },
     });
     await popover.present();
   }

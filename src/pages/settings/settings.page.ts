@@ -59,11 +59,11 @@ addIcons({ syncOutline, logOutOutline, personCircleOutline, timeOutline, cloudUp
           </ion-label>
         </ion-item>
         <ion-item button [detail]="false" (click)="OpenSyncPage()">
-          <ion-icon slot="start" name="sync-outline" color="secondary"></ion-icon>
+          <ion-icon aria-hidden="true" slot="start" name="sync-outline" color="secondary"></ion-icon>
           <ion-label>Sincronizar</ion-label>
         </ion-item>
         <ion-item button [detail]="false" (click)="Logout()">
-          <ion-icon slot="start" name="log-out-outline" color="danger"></ion-icon>
+          <ion-icon aria-hidden="true" slot="start" name="log-out-outline" color="danger"></ion-icon>
           <ion-label>Sair</ion-label>
         </ion-item>
       </ion-list>
