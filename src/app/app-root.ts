@@ -38,6 +38,7 @@ export class AppRoot {
       const nav = this.nav();
       if (nav) this.rootNavigation.attach(nav);
     });
+    this.rootNavigation.preloadRoots();
     void this.initializeApp();
   }
 
