@@ -305,8 +305,8 @@ export class Business {
     return this.sync.SyncEntities(steps);
   }
 
-  SyncLancamentos(): Promise<string> {
-    return this.sync.SyncLancamentos();
+  SyncLancamentos(onProgress?: (written: number, total: number) => void): Promise<string> {
+    return this.sync.SyncLancamentos(onProgress);
   }
 
   SyncClientes(): Promise<string> {

@@ -102,6 +102,27 @@ describe('the automatic synchronisation', () => {
     expect(logged.join()).toContain('Ocorreu um erro ao obter os clientes.');
   });
 
+  it.each([
+    ['stored', undefined],
+    ['failing', new Error('Ocorreram erros ao salvar os lançamentos')],
+  ])('a long list of entries %s: its progress beside the figures, gone when the run ends', async (_case, failure) => {
+    const { deps, seen } = syncSetup();
+    deps.showProgress = (text) => void seen.push(`progress ${text ?? 'gone'}`);
+    deps.business.SyncLancamentos = async (onProgress) => {
+      onProgress?.(0, 50_000);
+      onProgress?.(12_000, 50_000);
+      if (failure) throw failure;
+      return 'ok';
+    };
+    await runAutomaticSync(deps, true);
+    expect(seen.slice(-4)).toEqual([
+      'hide',
+      'progress Sincronizando lançamentos: 0 de 50.000',
+      'progress Sincronizando lançamentos: 12.000 de 50.000',
+      'progress gone',
+    ]);
+  });
+
   it.each<[string, { lastsync?: string; connection?: string }, 'loading' | 'silent' | 'none']>([
     ['first start after sign-in', {}, 'loading'],
     ['two days old on Wi-Fi', { lastsync: '2026-06-08T11:00:00.000Z' }, 'silent'],

@@ -5,6 +5,7 @@ import { FiltroCadastro, type FiltroLancamento } from '../../models/filters';
 import { isAbsentSetting, SettingKeys } from '../../models/settings';
 import type { KeyValueStore } from '../../platform/ports';
 import { failureText } from '../../services/failure-text';
+import { entriesProgressText } from '../../services/sync-engine';
 import type { DebugLog } from '../../services/debug-log';
 import { monthReportFilter, perCaptaText, syncPlan, UNKNOWN_FIGURE, vencendoHojeFilter } from './home-rules';
 
@@ -18,9 +19,14 @@ export interface HomeSyncDeps {
     SyncEmpresas(): Promise<string>;
     SyncMiscLancamentos(): Promise<string>;
     SyncSaldo(): Promise<string>;
-    SyncLancamentos(): Promise<string>;
+    SyncLancamentos(onProgress?: (written: number, total: number) => void): Promise<string>;
   };
   utils: { ShowLoading(text: string): Promise<void>; HideLoading(): Promise<void> };
+  /**
+   * Shows, beside the figures and without blocking the screen, how far the storing of a long
+   * list of entries is; undefined takes the text away.
+   */
+  showProgress?(text: string | undefined): void;
   settings: KeyValueStore;
   /** The device's current connection type ("wifi", "cellular" …). */
   connectionType(): Promise<string | undefined>;
@@ -90,10 +96,12 @@ export async function runAutomaticSync(deps: HomeSyncDeps, showLoading: boolean)
       indicatorShown = false;
       await utils.HideLoading();
     }
-    await business.SyncLancamentos();
+    await business.SyncLancamentos((written, total) => deps.showProgress?.(entriesProgressText(written, total)));
   } catch (err) {
     deps.log.debug(`Sincronização automática: ${failureText(err)}`);
     if (indicatorShown) await utils.HideLoading();
+  } finally {
+    deps.showProgress?.(undefined);
   }
 }
 

@@ -77,6 +77,8 @@ export class HomePage implements OnInit, HomeFigures {
   /** Income of the month per employee of the chosen company; none hides its line. */
   perCapta?: string;
   figuresNote?: string;
+  /** How far the storing of a long list of entries is, during the screen's synchronisation. */
+  syncProgress?: string;
   /** Name of the chosen company; none: all companies. */
   selectedEmpresa?: string | null;
   /** Handed to the company field, which calls back `GetRealizadoMes` after a pick. */
@@ -108,6 +110,7 @@ export class HomePage implements OnInit, HomeFigures {
       settings,
       connectionType: () => device.network.connectionType(),
       log: consoleDebugLog,
+      showProgress: (text) => (this.syncProgress = text),
     };
     this.hadSynced = hasSynchronised(settings);
     void inject(STATUS_BAR)
