@@ -297,6 +297,45 @@ test('a failed automatic synchronisation takes the indicator down and tells the 
   await expect(home(page).getByText(`${await dueToday(page, true)} despesas vencendo hoje`)).toBeVisible();
 });
 
+test("a start shows the phone's last synchronised figures at once, marked, until the server's replace them", async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request);
+  // Each side's count of today's due entries (the phone's and the server's "today" may differ near midnight).
+  const dueLines = async (read: 'business.localEntries' | 'business.GetLancamentos') => {
+    const count = async (despesa: boolean) =>
+      (await inApp<unknown[]>(page, read, { Despesa: despesa, Situacao: 3 })).length;
+    return [`${await count(false)} receitas vencendo hoje`, `${await count(true)} despesas vencendo hoje`];
+  };
+  const expectDueLines = async (lines: string[]) => {
+    for (const line of lines) await expect(home(page).getByText(line)).toBeVisible();
+  };
+  const phoneLines = await dueLines('business.localEntries');
+  const serverLines = await dueLines('business.GetLancamentos');
+  const note = home(page).getByText('Últimos números sincronizados');
+  await expect(note).toHaveCount(0);
+
+  // The server answers the summary's reads late: the phone's own figures show meanwhile, marked.
+  await emulator.fault(request, { path: '/api/Lancamentos', mode: 'delay', delayMs: 4000, times: 2 });
+  await emulator.fault(request, { path: '/api/Lancamentos/GetSaldo', mode: 'delay', delayMs: 4000, times: 1 });
+  await page.reload();
+  await expect(note).toBeVisible();
+  await expectDueLines(phoneLines);
+  await expect(figure(page, 'saldo')).not.toHaveText('R$ *');
+  // Then the server's, and the note goes.
+  await expect(note).toHaveCount(0, { timeout: 10_000 });
+  await expectDueLines(serverLines);
+  await expectMonthFigures(page);
+
+  // A server that fails: the phone's figures stay, still marked, and the failure's toast shows.
+  await emulator.fault(request, { path: '/api/Lancamentos', mode: 'error500', times: 2 });
+  await page.reload();
+  await expect(toast(page).first()).toBeVisible();
+  await expectDueLines(phoneLines);
+  await expect(note).toBeVisible();
+});
+
 for (const phone of ['android', 'ios'] as const) {
   test(`on ${phone} the summary fits the phone's width and scrolls to its last row`, async ({ page, request }) => {
     await signedIn(page, request, phone);

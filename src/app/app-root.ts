@@ -37,6 +37,7 @@ export class AppRoot {
       const nav = this.nav();
       if (nav) this.rootNavigation.attach(nav);
     });
+    this.rootNavigation.preloadRoots();
     void this.startBack();
     void this.initializeApp();
   }

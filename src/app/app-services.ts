@@ -16,6 +16,7 @@ import { Utils } from '../services/utils';
 import { Dialogs } from './dialogs';
 import { IonicFeedback } from './ionic-feedback';
 import { RootNavigation, type RootScreens } from './root-navigation';
+import { screens } from './navigation-entries';
 import {
   BUILD_SETTINGS,
   CONNECTIVITY,
@@ -98,7 +99,11 @@ const APP_SERVICES = new InjectionToken<AppServices>('app services');
 
 /** The two screens that can be the app's root: signed in, and signed out. */
 const ROOT_SCREENS: RootScreens = {
-  tabs: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+  // The tab bar opens on the summary: its code is fetched beside the tab bar's, not after it.
+  tabs: () => {
+    screens.home().catch(() => undefined);
+    return import('../pages/tabs/tabs.page').then((m) => m.TabsPage);
+  },
   login: () => import('../pages/login/login.page').then((m) => m.LoginPage),
 };
 

@@ -24,6 +24,14 @@ export class RootNavigation {
     this.nav = nav;
   }
 
+  /**
+   * Starts fetching both root screens' code at once, while the first screen is still being
+   * chosen; the later loads find it fetched. A failed fetch here is left to those loads.
+   */
+  preloadRoots(): void {
+    for (const load of [this.roots.tabs, this.roots.login]) load().catch(() => undefined);
+  }
+
   /** Loads a root screen's code, for the host's first screen (chosen before the host exists). */
   loadRoot(name: keyof RootScreens): Promise<Type<unknown>> {
     return this.roots[name]();

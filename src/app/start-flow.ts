@@ -29,21 +29,27 @@ export interface StartDeps {
  */
 export async function chooseFirstScreen(deps: StartDeps): Promise<FirstScreen> {
   const freshInstall = await forgetSecretsOfEarlierInstall(deps);
-  await restoreFromJournal(deps);
+  // The token is read while the journal is put back: neither waits for the other.
+  const [, token] = await Promise.all([
+    restoreFromJournal(deps),
+    freshInstall ? Promise.resolve(null) : readToken(deps),
+  ]);
   if (freshInstall) return 'login';
-
-  let token: string | null = null;
-  let tokenUnreadable = false;
-  try {
-    token = await deps.credentials.getToken();
-  } catch (err) {
-    deps.log.debug(`start: token unreadable: ${failureText(err)}`);
-    tokenUnreadable = true;
-  }
   if (token) return 'tabs';
+  const tokenUnreadable = token === undefined;
 
   if (!tokenUnreadable && !(await mayHavePending(deps))) deps.business.ClearDB();
   return 'login';
+}
+
+/** The stored token, null when there is none, undefined when it could not be read. */
+async function readToken(deps: StartDeps): Promise<string | null | undefined> {
+  try {
+    return await deps.credentials.getToken();
+  } catch (err) {
+    deps.log.debug(`start: token unreadable: ${failureText(err)}`);
+    return undefined;
+  }
 }
 
 async function restoreFromJournal(deps: StartDeps): Promise<void> {

@@ -94,6 +94,11 @@ export class Business {
       : this.db.GetLancamentos(filter);
   }
 
+  /** One page of entries from the local store alone, online or not: the last synchronised ones. */
+  localEntries(filter: FiltroLancamento): Promise<Lancamento[]> {
+    return this.db.GetLancamentos(filter);
+  }
+
   /** The total of `Valor` over every entry matching the filter. */
   async GetTotalLancamentos(filter: FiltroLancamento): Promise<number> {
     return (await this.utils.HasInternetConnection())
@@ -300,8 +305,8 @@ export class Business {
     return this.sync.SyncEntities(steps);
   }
 
-  SyncLancamentos(): Promise<string> {
-    return this.sync.SyncLancamentos();
+  SyncLancamentos(onProgress?: (written: number, total: number) => void): Promise<string> {
+    return this.sync.SyncLancamentos(onProgress);
   }
 
   SyncClientes(): Promise<string> {

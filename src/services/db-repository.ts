@@ -30,7 +30,7 @@ import {
   defaultRegistry,
   mountSaldoFilter,
 } from './store';
-import type { CollectionOptions, EntityCollection, Query } from './store';
+import type { CollectionOptions, EntityCollection, Query, WriteProgress } from './store';
 
 export { MountDbFilter } from './store';
 
@@ -191,10 +191,10 @@ export class DbRepository implements LocalRepository {
    * pending at that moment stay, in place of the server's copies with their ServerIDs. False
    * when items of the list could not be stored (they are left out; the rest is stored).
    */
-  async ReplaceAllLancamentos(list: Lancamento[]): Promise<boolean> {
+  async ReplaceAllLancamentos(list: Lancamento[], onProgress?: WriteProgress): Promise<boolean> {
     const { records, skipped } = this.checked('lancamento', list);
     // A list with nothing storable replaces nothing: the entries stay as they were.
-    if (records.length > 0 || skipped === 0) await this.entries().ReplaceAll(records, PENDING);
+    if (records.length > 0 || skipped === 0) await this.entries().ReplaceAll(records, PENDING, onProgress);
     return skipped === 0;
   }
 

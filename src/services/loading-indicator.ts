@@ -23,6 +23,13 @@ export class SharedLoadingIndicator {
     await this.current;
   }
 
+  /** Changes the text of the indicator up, opening no wait; without an open wait it does nothing. */
+  update(text: string): void {
+    if (this.openWaits === 0) return;
+    this.latestText = text;
+    if (this.current !== null) this.retitle(this.current);
+  }
+
   /**
    * Closes one open wait; the last one takes the indicator down, awaiting a presentation still
    * under way so that a hide that overtakes its show still removes it. Without an open wait it

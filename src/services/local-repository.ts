@@ -46,7 +46,8 @@ export interface LocalRepository {
    * Replaces every local entry by the server's list in one atomic step, except that an entry
    * still marked pending at that moment is kept in place of the server's copy with its ServerID.
    */
-  ReplaceAllLancamentos(list: Lancamento[]): Promise<boolean>;
+  /** `onProgress` hears, during a long replace, how many entries are written so far. */
+  ReplaceAllLancamentos(list: Lancamento[], onProgress?: (written: number, total: number) => void): Promise<boolean>;
 
   // Reference data and balances: read, save one (never fails: false), insert many, empty, replace all.
   // Items of a list that the store cannot keep (not records) are left out, and the operation

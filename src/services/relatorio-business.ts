@@ -50,11 +50,23 @@ export class RelatorioBusiness {
   }
 
   /** One value per day of the period for expenses and income, and the period's money texts. */
-  async GetDadosRelatorio(filter: FiltroRelatorio): Promise<DadosRelatorio> {
+  GetDadosRelatorio(filter: FiltroRelatorio): Promise<DadosRelatorio> {
+    return this.report(filter, (query) => this.querySaldos(query));
+  }
+
+  /** The same report from the local store's balances alone, online or not (the last synchronised ones). */
+  localReport(filter: FiltroRelatorio): Promise<DadosRelatorio> {
+    return this.report(filter, (query) => this.deps.dbRepository.GetSaldos(query));
+  }
+
+  private async report(
+    filter: FiltroRelatorio,
+    readSaldos: (query: FiltroSaldo) => Promise<Saldo[]>,
+  ): Promise<DadosRelatorio> {
     const start = periodInstant(filter.DateFrom);
     const end = periodInstant(filter.DateTo);
     const days = this.GetTimeStamps(start, end);
-    const saldos = await this.querySaldos(saldoQuery(filter.DateFrom, filter.DateTo, filter.Empresa));
+    const saldos = await readSaldos(saldoQuery(filter.DateFrom, filter.DateTo, filter.Empresa));
     return this.MountResult(saldos, filter, days);
   }
 

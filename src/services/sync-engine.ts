@@ -143,13 +143,15 @@ export class SyncEngine {
     return (await steps.replace(list)) ? SyncResult.Success : SyncResult.SaveDataError;
   }
 
-  async SyncLancamentos(): Promise<string> {
+  /** `onProgress` hears, while a long list is stored, how many entries are written so far. */
+  async SyncLancamentos(onProgress?: (written: number, total: number) => void): Promise<string> {
     const result = await this.runKind('lancamento', {
       send: () => this.sendPendingLancamentos(),
       read: () => this.api.GetSyncList('GetLancamentos', this.entriesWindow()),
       // Keeps every entry still waiting to be sent at the moment of the replace, so an entry
       // the user saves offline while this run is under way is not lost.
-      replace: (list) => this.local('ReplaceAllLancamentos', () => this.db.ReplaceAllLancamentos([...list])),
+      replace: (list) =>
+        this.local('ReplaceAllLancamentos', () => this.db.ReplaceAllLancamentos([...list], onProgress)),
     });
     return resultText(result, SYNC_TEXTS.SyncLancamentos);
   }
@@ -493,3 +495,13 @@ function startNow<T>(task: () => Promise<T>): Promise<T> {
 }
 
 function ignore(): void {}
+
+/** The indicator's text while a long list of entries is stored: "Sincronizando lançamentos: 12.000 de 50.000". */
+export function entriesProgressText(written: number, total: number): string {
+  return `Sincronizando lançamentos: ${thousands(written)} de ${thousands(total)}`;
+}
+
+/** A count with a dot between each group of thousands, as Brazilian Portuguese writes it. */
+function thousands(count: number): string {
+  return String(Math.trunc(count)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}

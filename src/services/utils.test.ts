@@ -191,6 +191,21 @@ describe('Utils loading indicator', () => {
     expect(feedback.onScreen).toEqual(['Sincronizando...']);
   });
 
+  it('a progress text replaces the one on screen, opens no wait, and shows nothing once the indicator is gone', async () => {
+    const { utils, feedback } = makeUtils();
+    utils.updateLoading('Sincronizando lançamentos: 0 de 50.000');
+    expect(feedback.shown).toHaveLength(0);
+    await utils.ShowLoading('Sincronizando lançamentos');
+    utils.updateLoading('Sincronizando lançamentos: 12.000 de 50.000');
+    await vi.waitFor(() => expect(feedback.onScreen).toEqual(['Sincronizando lançamentos: 12.000 de 50.000']));
+    await utils.HideLoading();
+    expect(feedback.onScreen).toEqual([]);
+    utils.updateLoading('Sincronizando lançamentos: 50.000 de 50.000');
+    await Promise.resolve();
+    expect(feedback.shown).toHaveLength(1);
+    expect(feedback.onScreen).toEqual([]);
+  });
+
   it('a hide without an open wait does nothing, before or after the others', async () => {
     const { utils, feedback } = makeUtils();
     await utils.HideLoading();

@@ -66,6 +66,11 @@ export class Utils {
     await this.loading.show(`${text}...`);
   }
 
+  /** Changes the text of the indicator up (a long task's progress), as it is; opens no wait. */
+  updateLoading(text: string): void {
+    this.loading.update(text);
+  }
+
   /**
    * Ends one wait opened by ShowLoading; the last open wait takes the indicator down, even one
    * still being presented. Without an open wait it does nothing.

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Situacao, TipoRelatorio } from '../../models/enums';
 import type { FiltroCadastro, FiltroLancamento } from '../../models/filters';
-import type { Empresa } from '../../models/records';
+import type { Empresa, Lancamento } from '../../models/records';
 import type { DadosRelatorio, FiltroRelatorio } from '../../models/report';
 import { MemorySettings } from '../../services/testing/memory-settings';
 import {
   applySyncRule,
+  hasSynchronised,
+  LAST_SYNCED_NOTE,
   runAutomaticSync,
   loadDueToday,
   loadFigures,
@@ -14,6 +16,7 @@ import {
   type HomeFigures,
   type HomeFiguresDeps,
   type HomeSyncDeps,
+  type LocalFigures,
 } from './home-flow';
 
 const NOW = new Date('2026-06-10T12:00:00.000Z');
@@ -97,6 +100,27 @@ describe('the automatic synchronisation', () => {
     expect(seen.slice(1)).toEqual(after);
     expect(settings.get('lastsync')).toBe(NOW.toISOString());
     expect(logged.join()).toContain('Ocorreu um erro ao obter os clientes.');
+  });
+
+  it.each([
+    ['stored', undefined],
+    ['failing', new Error('Ocorreram erros ao salvar os lançamentos')],
+  ])('a long list of entries %s: its progress beside the figures, gone when the run ends', async (_case, failure) => {
+    const { deps, seen } = syncSetup();
+    deps.showProgress = (text) => void seen.push(`progress ${text ?? 'gone'}`);
+    deps.business.SyncLancamentos = async (onProgress) => {
+      onProgress?.(0, 50_000);
+      onProgress?.(12_000, 50_000);
+      if (failure) throw failure;
+      return 'ok';
+    };
+    await runAutomaticSync(deps, true);
+    expect(seen.slice(-4)).toEqual([
+      'hide',
+      'progress Sincronizando lançamentos: 0 de 50.000',
+      'progress Sincronizando lançamentos: 12.000 de 50.000',
+      'progress gone',
+    ]);
   });
 
   it.each<[string, { lastsync?: string; connection?: string }, 'loading' | 'silent' | 'none']>([
@@ -339,5 +363,136 @@ describe('reloading the figures (pull to refresh)', () => {
     await again;
     expect(toasts).toEqual(['Ocorreu um erro ao obter os saldos.']);
     expect(figures.receitasMes).toBe('*');
+  });
+});
+
+// ---------------------------------------------------------------- the local store's figures first
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (err: Error) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+/** Server and local store both answer when the test says: today's entries (both kinds) and the month. */
+function localFirstSetup() {
+  const setup = figuresSetup();
+  const server = { entries: deferred<Lancamento[]>(), report: deferred<DadosRelatorio>() };
+  const local = { entries: deferred<Lancamento[] | undefined>(), report: deferred<DadosRelatorio>() };
+  setup.deps.business.GetLancamentos = () => server.entries.promise;
+  setup.deps.relatorioBusiness.GetDadosRelatorio = () => server.report.promise;
+  const store: LocalFigures = {
+    localEntries: async () => (await local.entries.promise) ?? [],
+    localReport: () => local.report.promise,
+  };
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+  const shown = () => {
+    const f = setup.figures;
+    return [f.receitasVencendoHoje, f.despesasVencendoHoje, f.receitasMes, f.figuresNote];
+  };
+  return { ...setup, server, local, store, settle, shown };
+}
+
+const SERVER_DUE: Lancamento[] = [{}, {}, {}];
+const LOCAL_DUE: Lancamento[] = [{}];
+const LOCAL_ERROR = new Error('Falha do armazenamento local.');
+const SERVER_ERROR = new Error('Ocorreu um erro ao obter os lançamentos.');
+
+describe("the summary's figures, the local store's first", () => {
+  it("show the local figures with the note at once, and the server's replace them and the note", async () => {
+    const { deps, figures, loader, server, local, store, settle, shown, toasts } = localFirstSetup();
+    const loading = loadFigures(deps, figures, loader, store);
+    local.entries.resolve(LOCAL_DUE);
+    local.report.resolve(dados('10,00', '5,00', '5,00'));
+    await settle();
+    expect(shown()).toEqual(['1', '1', '10,00', LAST_SYNCED_NOTE]);
+
+    server.entries.resolve(SERVER_DUE);
+    await settle();
+    // The month is still the local one: the note stays.
+    expect(shown()).toEqual(['3', '3', '10,00', LAST_SYNCED_NOTE]);
+    server.report.resolve(dados('700,00', '200,00', '500,00'));
+    await loading;
+    expect(shown()).toEqual(['3', '3', '700,00', undefined]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the server answers before the local store', 'server first', ['3', '3', '700,00', undefined]],
+    ['the local store fails', 'local fails', ['3', '3', '700,00', undefined]],
+  ])('%s: the local figures never show', async (_case, order, expected) => {
+    const { deps, figures, loader, server, local, store, settle, shown } = localFirstSetup();
+    const loading = loadFigures(deps, figures, loader, store);
+    server.entries.resolve(SERVER_DUE);
+    server.report.resolve(dados('700,00', '200,00', '500,00'));
+    await settle();
+    if (order === 'server first') {
+      local.entries.resolve(LOCAL_DUE);
+      local.report.resolve(dados('10,00', '5,00', '5,00'));
+    } else {
+      local.entries.reject(LOCAL_ERROR);
+      local.report.reject(LOCAL_ERROR);
+    }
+    await loading;
+    await settle();
+    expect(shown()).toEqual(expected);
+  });
+
+  it('a server that fails leaves the local figures with the note, and its toast as before', async () => {
+    const { deps, figures, loader, server, local, store, shown, toasts } = localFirstSetup();
+    const loading = loadFigures(deps, figures, loader, store);
+    local.entries.resolve(LOCAL_DUE);
+    local.report.resolve(dados('10,00', '5,00', '5,00'));
+    server.entries.reject(SERVER_ERROR);
+    server.report.resolve(dados('700,00', '200,00', '500,00'));
+    await loading;
+    expect(shown()).toEqual(['1', '1', '700,00', LAST_SYNCED_NOTE]);
+    expect(toasts).toEqual([SERVER_ERROR.message, SERVER_ERROR.message]);
+
+    // A later reload that reaches the server takes the note away.
+    deps.business.GetLancamentos = async () => SERVER_DUE;
+    deps.relatorioBusiness.GetDadosRelatorio = async () => dados('800,00', '200,00', '600,00');
+    await loadFigures(deps, figures, loader);
+    expect(shown()).toEqual(['3', '3', '800,00', undefined]);
+  });
+
+  it('with both failing: the unknown figures, the toasts, and no note', async () => {
+    const { deps, figures, loader, server, local, store, shown, toasts } = localFirstSetup();
+    const loading = loadFigures(deps, figures, loader, store);
+    local.entries.reject(LOCAL_ERROR);
+    local.report.reject(LOCAL_ERROR);
+    server.entries.reject(SERVER_ERROR);
+    server.report.reject(new Error('Ocorreu um erro ao obter os saldos.'));
+    await loading;
+    expect(shown()).toEqual(['*', '*', '*', undefined]);
+    expect(toasts).toHaveLength(3);
+  });
+
+  it('a company picked while the local month was awaited: the earlier answers count for nothing', async () => {
+    const { deps, figures, loader, local, store, settle, shown } = localFirstSetup();
+    const later = deferred<DadosRelatorio>();
+    const loading = loadFigures(deps, figures, loader, store);
+    await settle();
+    deps.relatorioBusiness.GetDadosRelatorio = () => later.promise;
+    figures.selectedEmpresa = 'Padaria Pão Dourado Ltda';
+    const picked = loader.load();
+    local.report.resolve(dados('10,00', '5,00', '5,00'));
+    await settle();
+    expect(shown()[2]).toBe('*');
+    later.resolve(dados('90,00', '0,00', '90,00'));
+    await picked;
+    expect(figures.receitasMes).toBe('90,00');
+    void loading;
+  });
+
+  it.each([
+    ['a synchronisation has run', { lastsync: '2026-06-09T08:00:00.000Z' }, true],
+    ['none has run', {}, false],
+  ])('are shown when %s', async (_case, values, expected) => {
+    expect(await hasSynchronised(new MemorySettings(values))).toBe(expected);
   });
 });

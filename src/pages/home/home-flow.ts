@@ -2,9 +2,10 @@
 import type { Empresa, Lancamento } from '../../models/records';
 import type { DadosRelatorio, FiltroRelatorio } from '../../models/report';
 import { FiltroCadastro, type FiltroLancamento } from '../../models/filters';
-import { SettingKeys } from '../../models/settings';
+import { isAbsentSetting, SettingKeys } from '../../models/settings';
 import type { KeyValueStore } from '../../platform/ports';
 import { failureText } from '../../services/failure-text';
+import { entriesProgressText } from '../../services/sync-engine';
 import type { DebugLog } from '../../services/debug-log';
 import { monthReportFilter, perCaptaText, syncPlan, UNKNOWN_FIGURE, vencendoHojeFilter } from './home-rules';
 
@@ -18,9 +19,14 @@ export interface HomeSyncDeps {
     SyncEmpresas(): Promise<string>;
     SyncMiscLancamentos(): Promise<string>;
     SyncSaldo(): Promise<string>;
-    SyncLancamentos(): Promise<string>;
+    SyncLancamentos(onProgress?: (written: number, total: number) => void): Promise<string>;
   };
   utils: { ShowLoading(text: string): Promise<void>; HideLoading(): Promise<void> };
+  /**
+   * Shows, beside the figures and without blocking the screen, how far the storing of a long
+   * list of entries is; undefined takes the text away.
+   */
+  showProgress?(text: string | undefined): void;
   settings: KeyValueStore;
   /** The device's current connection type ("wifi", "cellular" …). */
   connectionType(): Promise<string | undefined>;
@@ -44,6 +50,15 @@ export async function applySyncRule(deps: HomeSyncDeps): Promise<void> {
   }
   const plan = syncPlan(lastsync, await connectionTypeOf(deps), now);
   if (plan !== 'none') await runAutomaticSync(deps, plan === 'withLoading');
+}
+
+/** Whether a synchronisation has run on this phone for its user ("lastsync"); an unreadable setting says no. */
+export async function hasSynchronised(settings: KeyValueStore): Promise<boolean> {
+  try {
+    return !isAbsentSetting(await settings.get(SettingKeys.lastSync));
+  } catch {
+    return false;
+  }
 }
 
 async function connectionTypeOf(deps: HomeSyncDeps): Promise<string | undefined> {
@@ -81,10 +96,12 @@ export async function runAutomaticSync(deps: HomeSyncDeps, showLoading: boolean)
       indicatorShown = false;
       await utils.HideLoading();
     }
-    await business.SyncLancamentos();
+    await business.SyncLancamentos((written, total) => deps.showProgress?.(entriesProgressText(written, total)));
   } catch (err) {
     deps.log.debug(`Sincronização automática: ${failureText(err)}`);
     if (indicatorShown) await utils.HideLoading();
+  } finally {
+    deps.showProgress?.(undefined);
   }
 }
 
@@ -99,6 +116,8 @@ export interface HomeFigures {
   saldoMes: string;
   perCapta?: string;
   selectedEmpresa?: string | null;
+  /** Shown over the figures while some of them are the local store's (LAST_SYNCED_NOTE). */
+  figuresNote?: string;
 }
 
 export interface HomeFiguresDeps {
@@ -111,30 +130,108 @@ export interface HomeFiguresDeps {
   now?: () => Date;
 }
 
-/** Counts today's due incomes (false) or expenses (true); a failure is a toast and the count stays. */
-export async function loadDueToday(deps: HomeFiguresDeps, figures: HomeFigures, despesa: boolean): Promise<void> {
-  let entries: Lancamento[];
+/** Marks figures read from the local store while the server's are awaited or could not be had. */
+export const LAST_SYNCED_NOTE = 'Últimos números sincronizados';
+
+/** The local store's own answers, whatever the connection: what the last synchronisation left. */
+export interface LocalFigures {
+  localEntries(filter: FiltroLancamento): Promise<Lancamento[]>;
+  localReport(filter: FiltroRelatorio): Promise<DadosRelatorio>;
+}
+
+/** Where a figure shown came from once its load ended. */
+export type FigureSource = 'server' | 'local' | 'none';
+
+/**
+ * Races a local read against the routed one (the server's, online): the local answer is shown,
+ * with the note, only while the routed one has not arrived; the routed answer always replaces
+ * it. A failed local read shows nothing; a failed routed read keeps the local answer shown.
+ */
+async function localFirst<T>(
+  figures: HomeFigures,
+  routed: Promise<T>,
+  local: Promise<T | undefined> | undefined,
+  show: (answer: T) => void,
+  isCurrent: () => boolean = () => true,
+): Promise<FigureSource> {
+  let answered = false;
+  let localShown = false;
+  const localDone = local
+    ?.then((answer) => {
+      if (answer === undefined || answered || !isCurrent()) return;
+      show(answer);
+      localShown = true;
+      figures.figuresNote = LAST_SYNCED_NOTE;
+    })
+    .catch(() => undefined);
   try {
-    entries = await deps.business.GetLancamentos(vencendoHojeFilter(despesa));
+    const answer = await routed;
+    answered = true;
+    if (isCurrent()) show(answer);
+    return 'server';
   } catch (err) {
-    await deps.utils.ShowToast(failureText(err));
-    return;
+    await localDone;
+    throw new FigureFailure(err, localShown);
   }
-  const count = String(entries?.length ?? 0);
-  if (despesa) figures.despesasVencendoHoje = count;
-  else figures.receitasVencendoHoje = count;
+}
+
+/** A routed read that failed, and whether the local answer is shown in its place. */
+class FigureFailure extends Error {
+  constructor(
+    readonly failure: unknown,
+    readonly localShown: boolean,
+  ) {
+    super('figure unavailable');
+  }
+}
+
+/**
+ * Counts today's due incomes (false) or expenses (true). With `local`, the local store's count
+ * shows first (see localFirst). A failure is a toast and the count shown stays.
+ */
+export async function loadDueToday(
+  deps: HomeFiguresDeps,
+  figures: HomeFigures,
+  despesa: boolean,
+  local?: LocalFigures,
+): Promise<FigureSource> {
+  const filter = vencendoHojeFilter(despesa);
+  const show = (entries: Lancamento[]) => {
+    const count = String(entries?.length ?? 0);
+    if (despesa) figures.despesasVencendoHoje = count;
+    else figures.receitasVencendoHoje = count;
+  };
+  try {
+    return await localFirst(figures, deps.business.GetLancamentos(filter), local?.localEntries(filter), show);
+  } catch (err) {
+    const failure = err instanceof FigureFailure ? err : new FigureFailure(err, false);
+    await deps.utils.ShowToast(failureText(failure.failure));
+    return failure.localShown ? 'local' : 'none';
+  }
 }
 
 /**
  * Loads today's two counts and the month's figures, all at once; ends when all three have
  * ended, each having reported its own failure. A reload of the figures, not a synchronisation.
+ *
+ * With `local` (the phone has synchronised before), the local store's figures show at once,
+ * marked with LAST_SYNCED_NOTE, and the server's replace them as they arrive; the note goes
+ * when no figure shown is a local one any more, and stays over the local ones the server failed
+ * to give.
  */
 export async function loadFigures(
   deps: HomeFiguresDeps,
   figures: HomeFigures,
   monthRealised: MonthRealisedLoader,
+  local?: LocalFigures,
 ): Promise<void> {
-  await Promise.all([loadDueToday(deps, figures, true), loadDueToday(deps, figures, false), monthRealised.load()]);
+  const sources = await Promise.all([
+    loadDueToday(deps, figures, true, local),
+    loadDueToday(deps, figures, false, local),
+    monthRealised.load(local),
+  ]);
+  if (sources.includes('local')) figures.figuresNote = LAST_SYNCED_NOTE;
+  else if (local || sources.every((source) => source === 'server')) figures.figuresNote = undefined;
 }
 
 /**
@@ -149,8 +246,12 @@ export class MonthRealisedLoader {
     private readonly figures: HomeFigures,
   ) {}
 
-  /** The month's received, paid and balance, and the per-head line of the chosen company. */
-  async load(): Promise<void> {
+  /**
+   * The month's received, paid and balance, and the per-head line of the chosen company. With
+   * `local`, the local store's figures show first (see loadFigures). Tells where the figures
+   * shown came from; a load overtaken by a later one tells 'none'.
+   */
+  async load(local?: LocalFigures): Promise<FigureSource> {
     const { deps, figures } = this;
     const ticket = ++this.latest;
     const current = () => ticket === this.latest;
@@ -158,25 +259,36 @@ export class MonthRealisedLoader {
 
     if (!isSet(figures.selectedEmpresa)) {
       const only = await onlyCompany(deps);
-      if (!current()) return;
+      if (!current()) return 'none';
       if (only !== undefined && !isSet(figures.selectedEmpresa)) figures.selectedEmpresa = only;
     }
     const empresa = figures.selectedEmpresa;
     const filter = monthReportFilter(deps.now?.() ?? new Date(), isSet(empresa) ? empresa : undefined);
-
-    try {
-      const dados = await deps.relatorioBusiness.GetDadosRelatorio(filter);
-      if (!current()) return;
+    const show = (dados: DadosRelatorio) => {
       figures.receitasMes = dados.TotalReceitas ?? UNKNOWN_FIGURE;
       figures.despesasMes = dados.TotalDespesas ?? UNKNOWN_FIGURE;
       figures.saldoMes = dados.Saldo ?? UNKNOWN_FIGURE;
+    };
+
+    try {
+      await localFirst(
+        figures,
+        deps.relatorioBusiness.GetDadosRelatorio(filter),
+        local?.localReport(filter),
+        show,
+        current,
+      );
+      if (!current()) return 'none';
       const perCapta = await perCaptaOf(deps, empresa, figures.receitasMes);
       if (current()) figures.perCapta = perCapta;
+      return current() ? 'server' : 'none';
     } catch (err) {
-      if (!current()) return;
+      if (!current()) return 'none';
+      const failure = err instanceof FigureFailure ? err : new FigureFailure(err, false);
       // A per-head line left over from the company chosen before would now be wrong.
       figures.perCapta = undefined;
-      await deps.utils.ShowToast(failureText(err));
+      await deps.utils.ShowToast(failureText(failure.failure));
+      return failure.localShown ? 'local' : 'none';
     }
   }
 }

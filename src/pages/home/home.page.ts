@@ -24,11 +24,13 @@ import { SingleFlight } from '../../services/single-flight';
 import { Utils } from '../../services/utils';
 import {
   applySyncRule,
+  hasSynchronised,
   runAutomaticSync,
   loadDueToday,
   loadFigures,
   MonthRealisedLoader,
   type HomeFigures,
+  type LocalFigures,
   type HomeFiguresDeps,
   type HomeSyncDeps,
 } from './home-flow';
@@ -79,6 +81,9 @@ export class HomePage implements OnInit, HomeFigures {
   }
   /** Income of the month per employee of the chosen company; none hides its line. */
   perCapta?: string;
+  figuresNote?: string;
+  /** How far the storing of a long list of entries is, during the screen's synchronisation. */
+  syncProgress?: string;
   /** Name of the chosen company; none: all companies. */
   selectedEmpresa?: string | null;
   /** Handed to the company field, which calls back `GetRealizadoMes` after a pick. */
@@ -98,15 +103,21 @@ export class HomePage implements OnInit, HomeFigures {
   /** A screen is being pushed: a second tap must not push another. */
   private readonly opening = new SingleFlight();
 
+  /** Whether this phone had synchronised before the screen's own run began (read before it starts). */
+  private readonly hadSynced: Promise<boolean>;
+
   constructor() {
     const device = inject(DEVICE);
+    const settings = inject(SETTINGS_STORE);
     this.syncDeps = {
       business: this.business,
       utils: this.utils,
-      settings: inject(SETTINGS_STORE),
+      settings,
       connectionType: () => device.network.connectionType(),
       log: consoleDebugLog,
+      showProgress: (text) => (this.syncProgress = text),
     };
+    this.hadSynced = hasSynchronised(settings);
     void inject(STATUS_BAR)
       .show()
       .catch(() => undefined);
@@ -114,8 +125,16 @@ export class HomePage implements OnInit, HomeFigures {
   }
 
   ngOnInit(): void {
-    void loadFigures(this.figuresDeps, this, this.monthRealised);
+    void this.hadSynced.then((synced) =>
+      loadFigures(this.figuresDeps, this, this.monthRealised, synced ? this.localFigures : undefined),
+    );
   }
+
+  /** The local store's figures, shown while the server's are on their way. */
+  private readonly localFigures: LocalFigures = {
+    localEntries: (filter) => this.business.localEntries(filter),
+    localReport: (filter) => this.relatorioBusiness.localReport(filter),
+  };
 
   /**
    * Pulled down: today's counts and the month's figures again (no synchronisation, which only
@@ -130,12 +149,12 @@ export class HomePage implements OnInit, HomeFigures {
     }
   }
 
-  GetLancamentosVencendoHoje(despesa: boolean): Promise<void> {
-    return loadDueToday(this.figuresDeps, this, despesa);
+  async GetLancamentosVencendoHoje(despesa: boolean): Promise<void> {
+    await loadDueToday(this.figuresDeps, this, despesa);
   }
 
-  GetRealizadoMes(): Promise<void> {
-    return this.monthRealised.load();
+  async GetRealizadoMes(): Promise<void> {
+    await this.monthRealised.load();
   }
 
   DoSync(showLoading: boolean): Promise<void> {

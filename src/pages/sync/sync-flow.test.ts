@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySettings } from '../../services/testing/memory-settings';
-import { SYNC_TEXTS } from '../../services/sync-engine';
+import { entriesProgressText, SYNC_TEXTS } from '../../services/sync-engine';
 import { OFFLINE_ALERT, SYNC_ALL_DONE, syncAll, syncOne, type SyncFlowDeps, type SyncOperationName } from './sync-flow';
 
 type Outcome = string | Error;
@@ -28,6 +28,7 @@ function setup(outcomes: Partial<Record<SyncOperationName, Outcome>> = {}) {
       ShowLoading: async (text) => void seen.push(`loading ${text}...`),
       HideLoading: async () => void seen.push('hide'),
       ShowToast: async (message) => void seen.push(`toast ${message}`),
+      updateLoading: (text) => void seen.push(`text ${text}`),
     },
     dialogs: { alert: async (message) => void seen.push(`alert ${message}`) },
     settings: store,
@@ -59,6 +60,36 @@ describe('synchronising one kind by hand', () => {
     await syncOne(deps, 'SyncClientes');
     expect(seen).toEqual(['loading Sincronizando clientes...', 'run SyncClientes', 'hide', shown]);
     expect(settings.has('lastsync')).toBe(false);
+  });
+});
+
+describe('the progress of a long list of entries', () => {
+  it.each([
+    [0, 50_000, 'Sincronizando lançamentos: 0 de 50.000'],
+    [12_000, 50_000, 'Sincronizando lançamentos: 12.000 de 50.000'],
+    [999, 1_000, 'Sincronizando lançamentos: 999 de 1.000'],
+    [1_234_567, 1_234_567, 'Sincronizando lançamentos: 1.234.567 de 1.234.567'],
+  ])('%i of %i reads "%s"', (written, total, text) => {
+    expect(entriesProgressText(written, total)).toBe(text);
+  });
+
+  it('shows on the indicator while the entries are stored, before it goes', async () => {
+    const { deps, seen } = setup();
+    deps.business.SyncLancamentos = async (onProgress) => {
+      seen.push('run SyncLancamentos');
+      for (const written of [0, 10_000, 20_000]) onProgress?.(written, 20_000);
+      return SYNC_TEXTS.SyncLancamentos.success;
+    };
+    await syncOne(deps, 'SyncLancamentos');
+    expect(seen).toEqual([
+      'loading Sincronizando lançamentos...',
+      'run SyncLancamentos',
+      'text Sincronizando lançamentos: 0 de 20.000',
+      'text Sincronizando lançamentos: 10.000 de 20.000',
+      'text Sincronizando lançamentos: 20.000 de 20.000',
+      'hide',
+      `toast ${SYNC_TEXTS.SyncLancamentos.success}`,
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { SettingKeys } from '../../models/settings';
 import type { KeyValueStore } from '../../platform/ports';
 import { failureText } from '../../services/failure-text';
-import { OFFLINE, SYNC_TEXTS } from '../../services/sync-engine';
+import { entriesProgressText, OFFLINE, SYNC_TEXTS } from '../../services/sync-engine';
 
 export const OFFLINE_ALERT = 'Você está offline, não foi possível realizar a sincronização.';
 export const SYNC_ALL_DONE = 'Sincronização total concluída.';
@@ -10,7 +10,8 @@ export const SYNC_ALL_FAILED = 'Não foi possível sincronizar:';
 
 /** The synchronisation operations, each giving the marker "offline" or a message. */
 export interface SyncOperations {
-  SyncLancamentos(): Promise<string>;
+  /** `onProgress` hears, while a long list is stored, how many entries are written so far. */
+  SyncLancamentos(onProgress?: (written: number, total: number) => void): Promise<string>;
   SyncClientes(): Promise<string>;
   SyncMiscLancamentos(): Promise<string>;
   SyncEmpresas(): Promise<string>;
@@ -52,6 +53,8 @@ export interface SyncFlowDeps {
     ShowLoading(text: string): Promise<void>;
     HideLoading(): Promise<void>;
     ShowToast(message: string, duration?: number): Promise<void>;
+    /** Changes the text of the indicator up. */
+    updateLoading(text: string): void;
   };
   dialogs: { alert(message: string): Promise<void> };
   settings: KeyValueStore;
@@ -70,7 +73,12 @@ export async function syncOne(deps: SyncFlowDeps, kind: SyncOperationName): Prom
   await deps.utils.ShowLoading(SYNC_LOADING_TEXTS[kind]);
   let outcome: string;
   try {
-    outcome = await deps.business[kind]();
+    outcome =
+      kind === 'SyncLancamentos'
+        ? await deps.business.SyncLancamentos((written, total) =>
+            deps.utils.updateLoading(entriesProgressText(written, total)),
+          )
+        : await deps.business[kind]();
   } catch (err) {
     await deps.utils.HideLoading();
     await deps.dialogs.alert(failureText(err));

@@ -13,7 +13,7 @@ import type { Projection, Query, SortSpec } from './query';
 import { defaultRegistry } from './registry';
 import type { OpenStore, StoreRegistry } from './registry';
 import { duplicateId } from '../record-check';
-import { replaceAll } from './replace-all';
+import { replaceAll, type WriteProgress } from './replace-all';
 import { assertStorable, contentOf } from '../record-content';
 import { INDEX, ownId, recordOf, rowOf } from './rows';
 import type { Row, RowKey } from './rows';
@@ -238,10 +238,10 @@ export abstract class EntityCollection<T extends StoredRecord> {
    * `Insert(list)`, or, when writing fails, the earlier content. Documents matching `keep`
    * stay, and the records of `list` with their ServerIDs are left out. Writes only what differs.
    */
-  async ReplaceAll(list: readonly T[], keep?: Query): Promise<number> {
+  async ReplaceAll(list: readonly T[], keep?: Query, onProgress?: WriteProgress): Promise<number> {
     const kept = keep ? parseQuery(keep) : undefined;
     const store = await this.db;
-    return store.write(() => replaceAll(store, list, kept));
+    return store.write(() => replaceAll(store, list, kept, onProgress));
   }
 
   /** Adds the rows of a list in one transaction, in small batches so the page keeps running. */

@@ -60,6 +60,25 @@ describe.each(WAYS)('ReplaceAll %s', (_, options) => {
     expect(await clientes().FindAll()).toHaveLength(3);
   });
 
+  it('tells the progress of a rebuild once each transaction is written, ending at the whole count', async () => {
+    const { entries } = freshStore();
+    const heard: [number, number][] = [];
+    const list = Array.from({ length: 5 }, (_, i) => ({ ServerID: `S${i}`, Valor: i }));
+    await entries().ReplaceAll(list, PENDING, (written, total) => heard.push([written, total]));
+    if (options.smallReplace === 0) {
+      expect(heard).toEqual([
+        [0, 5],
+        [2, 5],
+        [4, 5],
+        [5, 5],
+      ]);
+    } else {
+      // A small replace is one quick transaction: nothing to tell.
+      expect(heard).toEqual([]);
+    }
+    expect(await entries().FindAll()).toHaveLength(5);
+  });
+
   it('loads an empty collection, and empties it for an empty list', async () => {
     const { entries } = freshStore();
     const list = Array.from({ length: 5 }, (_, i) => ({ ServerID: String(i), Despesa: i % 2 === 0, Valor: i }));

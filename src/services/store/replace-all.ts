@@ -28,7 +28,12 @@ import { mapInSlices } from './yield';
  *
  * Must run as one write of the store (`OpenStore.write`). Returns the number of records.
  */
-export async function replaceAll(store: OpenStore, list: readonly object[], keep?: ParsedQuery): Promise<number> {
+export async function replaceAll(
+  store: OpenStore,
+  list: readonly object[],
+  keep?: ParsedQuery,
+  onProgress?: WriteProgress,
+): Promise<number> {
   for (const record of list) assertStorable(record);
   const layout = store.layout;
   const kept = keep ? (await findRows(store, keep, { member: '_id', dir: 1 })).map((c) => c.row) : [];
@@ -56,10 +61,13 @@ export async function replaceAll(store: OpenStore, list: readonly object[], keep
       n < deletes.length ? table.delete(deletes[n]) : table.add(rowAt(writes[n - deletes.length])),
     );
   } else {
-    await rebuild(store, count, (n) => (n < kept.length ? kept[n] : rowAt(n - kept.length)));
+    await rebuild(store, count, (n) => (n < kept.length ? kept[n] : rowAt(n - kept.length)), onProgress);
   }
   return count;
 }
+
+/** Told, during a long replace-all, how many of its records are written so far (once a transaction commits). */
+export type WriteProgress = (written: number, total: number) => void;
 
 const KEYS_PER_READ = 5000;
 
@@ -162,17 +170,24 @@ async function keepIdsOfServerIds(store: OpenStore, incoming: readonly object[],
 }
 
 /** Writes every row into the emptied spare table, then makes it the live one. */
-async function rebuild(store: OpenStore, count: number, rowAt: (n: number) => Row): Promise<void> {
+async function rebuild(
+  store: OpenStore,
+  count: number,
+  rowAt: (n: number) => Row,
+  onProgress?: WriteProgress,
+): Promise<void> {
   const name = store.spare().name;
   const perTransaction = store.chunkSize;
   store.cancelSpareCleanup();
   try {
+    onProgress?.(0, count);
     for (let start = 0; start === 0 || start < count; start += perTransaction) {
       const tx = store.backend().transaction(name, 'readwrite');
       const table = tx.objectStore(name);
       if (start === 0) table.clear();
       const size = Math.min(perTransaction, count - start);
       await writeInBatches(tx, size, (n) => table.add(rowAt(start + n)));
+      onProgress?.(start + size, count);
     }
     await store.promoteSpare();
   } catch (err) {
