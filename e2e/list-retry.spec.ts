@@ -12,7 +12,7 @@ const retryNotice = (page: Page) => entryList(page).locator('.load-failed');
 const emptyNotice = (page: Page) => entryList(page).getByText('Não há lançamentos para os filtros aplicados.');
 const dueToday = (page: Page, kind: 'receitas' | 'despesas') =>
   home(page).getByText(new RegExp(`^\\d+ ${kind} vencendo hoje$`));
-const receitasMes = (page: Page) => home(page).locator('ion-item.figure.receitas');
+const receitasMes = (page: Page) => home(page).locator('ion-item.figure.receitas .amount');
 
 /** Signed in without the automatic first run, with the summary's counts shown (they read the entries too). */
 async function signedIn(page: Page, phone: (typeof PHONES)[number]): Promise<void> {
