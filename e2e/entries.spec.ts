@@ -1,15 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { emulator, openApp, signIn, skipFirstSync } from './support/app.ts';
-import {
-  tabBar,
-  tabButton,
-  entryList,
-  entryRows,
-  editor,
-  searchDialog,
-  actionSheet,
-  toast,
-} from './support/locators.ts';
+import { tabBar, entryList, entryRows, editor, searchDialog, actionSheet, toast } from './support/locators.ts';
+import { openTab, scrollToEnd } from './support/entry-list.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 
 interface Entry {
@@ -35,19 +27,6 @@ test.beforeEach(async ({ page, request }) => {
   expect(await inApp<string>(page, 'business.SyncClientes')).toContain('sucesso');
   expect(await inApp<string>(page, 'business.SyncMiscLancamentos')).toContain('sucesso');
 });
-
-async function openTab(page: Page, title: 'Receitas' | 'Despesas'): Promise<void> {
-  await tabButton(page, title).click();
-  await expect(entryList(page).locator('ion-title')).toHaveText(
-    title === 'Receitas' ? 'Contas a Receber' : 'Contas a Pagar',
-  );
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await entryList(page)
-    .locator('ion-content')
-    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-}
 
 /** Picks a name in a lookup field by typing part of it in the search dialog. */
 async function pick(page: Page, field: Locator, search: string, name: RegExp | string): Promise<void> {

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { emulator, openApp, signIn, skipFirstSync } from './support/app.ts';
-import { alertBox, alertButton, entryList, entryRows, loading, tabBar, tabButton, home } from './support/locators.ts';
+import { alertBox, alertButton, entryList, entryRows, loading, tabBar, home } from './support/locators.ts';
+import { openTab, scrollToEnd } from './support/entry-list.ts';
 import { dayFromToday } from './support/phone-work.ts';
 import { ServerData, type Entry } from './support/server-data.ts';
 import { inApp } from './support/in-app.ts';
@@ -22,19 +23,6 @@ async function signedIn(page: Page, phone: (typeof PHONES)[number]): Promise<voi
   await expect(tabBar(page)).toBeVisible();
   await expect(dueToday(page, 'receitas')).toBeVisible();
   await expect(dueToday(page, 'despesas')).toBeVisible();
-}
-
-async function openTab(page: Page, title: 'Receitas' | 'Despesas'): Promise<void> {
-  await tabButton(page, title).click();
-  await expect(entryList(page).locator('ion-title')).toHaveText(
-    title === 'Receitas' ? 'Contas a Receber' : 'Contas a Pagar',
-  );
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await entryList(page)
-    .locator('ion-content')
-    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 }
 
 /** Drags the screen's content down from its top, as a finger pulling to refresh. */
