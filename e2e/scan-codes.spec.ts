@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { emulator, openApp, signIn, skipFirstSync } from './support/app.ts';
 import { inApp, setConnection } from './support/in-app.ts';
@@ -33,6 +34,14 @@ interface Slip {
 function middayToday(): Date {
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
   return new Date(`${today}T12:00:00-03:00`);
+}
+
+/** The critical and serious WCAG 2.1 A/AA violations on the page, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id} at ${node.target.join(' ')}`));
 }
 
 function shown(day: string): string {
@@ -195,7 +204,10 @@ test('a refused camera permission says so, and the field stays for typing', asyn
 });
 
 for (const phone of ['android', 'ios'] as const) {
-  test(`screenshots of the reader and the prefilled editor (${phone})`, async ({ page, request }) => {
+  test(`the reader and the prefilled editor, looked at and checked for accessibility (${phone})`, async ({
+    page,
+    request,
+  }) => {
     await openWithReferenceData(page, phone);
     const slip = await demoSlip(page, request);
     await home(page).getByText('Pagar boleto ou Pix').click();
@@ -205,11 +217,13 @@ for (const phone of ['android', 'ios'] as const) {
     await expect(reader(page).getByRole('alert')).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/reader-${phone}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
 
     await reader(page).locator('ion-textarea textarea').fill(slip.digitableLine);
     await reader(page).getByRole('button', { name: 'Usar código' }).click();
     await expect(amountField(page)).toHaveValue(slip.amount.toFixed(2));
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/prefilled-${phone}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
   });
 }

@@ -1,7 +1,9 @@
 /**
  * The code scanner (ML Kit on the phones, the ZXing polyfill in a browser). This module is
  * itself loaded on first use, with the code reader; the browser tests' build replaces it with
- * the simulated phone's (simulated/barcode-scanner.simulated.ts).
+ * the simulated phone's (simulated/barcode-scanner.simulated.ts). ML Kit's iOS side ships only
+ * through CocoaPods, which the iOS project (Swift Package Manager) does not use: where the
+ * plugin is not in the app, the web view's own camera and the polyfill read the code.
  */
 import { Capacitor } from '@capacitor/core';
 import type { BarcodeScannerPort } from './ports';
@@ -11,7 +13,9 @@ export function createBarcodeScanner(): BarcodeScannerPort {
   const open = () => {
     const platform = Capacitor.getPlatform();
     return (scanner ??=
-      Capacitor.isNativePlatform() && (platform === 'android' || platform === 'ios')
+      Capacitor.isNativePlatform() &&
+      (platform === 'android' || platform === 'ios') &&
+      Capacitor.isPluginAvailable('BarcodeScanner')
         ? import('./barcode-scanner.native').then(({ nativeBarcodeScanner }) => nativeBarcodeScanner(platform))
         : import('./barcode-scanner.web').then(({ webBarcodeScanner }) => webBarcodeScanner()));
   };
