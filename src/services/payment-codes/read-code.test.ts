@@ -1,4 +1,4 @@
-import { generatePixPayload } from '@brazilian-utils/brazilian-utils';
+import { generatePixPayload, isValidBoleto } from '@brazilian-utils/brazilian-utils';
 import { describe, expect, it } from 'vitest';
 import { buildBarcode, digitableLine } from '../../../server/lib/boleto-code.ts';
 import { barcodeToLine, lineToBarcode } from './code-digits';
@@ -124,6 +124,18 @@ describe('reading a convênio or tax slip', () => {
       expected,
     );
     expect(payable(readPaymentCode(barcode, TODAY))).toEqual(expected);
+  });
+
+  it('writes the line of a barcode checked by modulo 11 (third digit 8) as well', () => {
+    // The general check digit is the one the library accepts for this barcode.
+    const body = '858' + '00001234500' + '0001' + '20270115' + '0'.repeat(17);
+    const barcode = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']
+      .map((digit) => body.slice(0, 3) + digit + body.slice(3))
+      .find((candidate) => isValidBoleto(candidate))!;
+    const read = payable(readPaymentCode(barcode, TODAY));
+    expect(read.amountCents).toBe(1234500);
+    expect(isValidBoleto(read.document!)).toBe(true);
+    expect(read.document!.replace(/\D/g, '')).toHaveLength(48);
   });
 
   it.each([[11], [23], [35], [47], [20]])('refuses a wrong digit at position %i', (position) => {
