@@ -210,6 +210,8 @@ for (const phone of ['android', 'ios'] as const) {
   }) => {
     await openWithReferenceData(page, phone);
     const slip = await demoSlip(page, request);
+    await expect(home(page).getByText('Pagar boleto ou Pix')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/summary-${phone}.png` });
     await home(page).getByText('Pagar boleto ou Pix').click();
     await expect(reader(page)).toBeVisible();
     await reader(page).locator('ion-textarea textarea').fill('0019000009');
