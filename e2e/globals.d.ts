@@ -9,6 +9,10 @@ interface SimulatedPhoneView {
   pressBack(): void;
   appExits: number;
   services?: object;
+  /** The picture the simulated camera sees when the app reads a code. */
+  scannerImage?: string;
+  scannerPermission: 'granted' | 'denied';
+  scans: number;
 }
 
 interface Window {

@@ -58,6 +58,7 @@ const DATE_SENSITIVE_TESTS = [
   'src/pages/lancamentos-edit/editor-rules.test.ts',
   'src/pages/lancamentos-edit/payments.test.ts',
   'src/pages/lancamentos-edit/save-flow.test.ts',
+  'src/services/payment-codes/',
   'server/',
 ];
 

@@ -13,6 +13,8 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, unknown>;
   tokenSerial: number | null;
+  /** The request's body as the emulator read it (secrets masked). */
+  body: unknown;
 }
 
 /** The emulator's test-only controls. */

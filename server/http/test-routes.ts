@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { EmulatorState } from '../state.ts';
+import { registerCodeImageRoutes } from './code-image-routes.ts';
 import { actsAfterHandler, applyFault, applyFaultToAnswer, FAULT_MODES, FaultPlan } from './faults.ts';
 import type { Fault, FaultMode, RawAnswer } from './faults.ts';
 import { pathOf, RequestLog } from './request-log.ts';
@@ -105,4 +106,6 @@ export function registerTestSupport(app: FastifyInstance, state: EmulatorState):
     state.tokens.expireAll();
     return { ok: true };
   });
+
+  registerCodeImageRoutes(app, state);
 }

@@ -178,6 +178,23 @@ export interface JournalFilePort {
   keepAside(text: string): Promise<void>;
 }
 
+/** What a reading of a payment code with the camera (or a photo) ended with. */
+export type ScanOutcome =
+  | { kind: 'read'; text: string }
+  /** The user closed the camera or the picker without a code. */
+  | { kind: 'cancelled' }
+  /** The camera permission was refused. */
+  | { kind: 'denied' }
+  /** No camera here (nor a way to pick a photo); `preparing`: the phone is installing its scanner. */
+  | { kind: 'unavailable'; preparing?: boolean }
+  /** A photo was taken or picked, and no code could be found in it. */
+  | { kind: 'nothing' };
+
+/** Reads a boleto's barcode (Interleaved 2 of 5) or a Pix QR code with the camera. */
+export interface BarcodeScannerPort {
+  scan(): Promise<ScanOutcome>;
+}
+
 /** Every device facility, created once at start. */
 export interface Device {
   platform: PlatformInfo;

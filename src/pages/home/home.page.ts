@@ -11,7 +11,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
-import { add, analytics, arrowRedo, people, trendingDown, trendingUp, warning } from 'ionicons/icons';
+import { add, analytics, arrowRedo, barcodeOutline, people, trendingDown, trendingUp, warning } from 'ionicons/icons';
 import { DEVICE, SETTINGS_STORE, STATUS_BAR } from '../../app/tokens';
 import { AutocompleteField } from '../../components/autocomplete/autocomplete-field';
 import { PageHeader } from '../../components/page-header';
@@ -40,6 +40,7 @@ addIcons({
   add,
   analytics,
   'arrow-redo': arrowRedo,
+  'barcode-outline': barcodeOutline,
   people,
   'trending-up': trendingUp,
   'trending-down': trendingDown,
@@ -166,6 +167,14 @@ export class HomePage implements OnInit, HomeFigures {
     return this.push(async () => {
       const { LancamentosEditPage } = await import('../lancamentos-edit/lancamentos-edit.page');
       return [LancamentosEditPage, { item: undefined, edit: true, despesa }];
+    });
+  }
+
+  /** "Pagar boleto ou Pix": a new expense, with the code reader open on it. */
+  PayCode(): Promise<void> {
+    return this.push(async () => {
+      const { LancamentosEditPage } = await import('../lancamentos-edit/lancamentos-edit.page');
+      return [LancamentosEditPage, { item: undefined, edit: true, despesa: true, readCode: true }];
     });
   }
 

@@ -16,10 +16,12 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import {
   add,
+  barcodeOutline,
   cloudDownloadOutline,
   documentOutline,
   ellipsisVertical,
@@ -47,9 +49,13 @@ import { fileNameOf } from '../../services/files/file-names';
 import { injectFileDeps, PERMISSIONS } from '../../app/file-services';
 import { AmountInput } from './amount-input';
 import { PaymentsSection } from './payments-section';
+import { readCodeIntoEntry } from './code-reader-flow';
+import { Dialogs } from '../../app/dialogs';
+import type { DecodedPayable } from '../../services/payment-codes/read-code';
 
 addIcons({
   add,
+  'barcode-outline': barcodeOutline,
   'lock-open-outline': lockOpenOutline,
   'trending-up': trendingUp,
   'trending-down': trendingDown,
@@ -97,6 +103,8 @@ export class LancamentosEditPage implements OnInit {
   @Input() edit = false;
   /** An expense (payable) rather than an income (receivable). */
   @Input() despesa = false;
+  /** Opens "Ler boleto ou Pix" at once (the summary's "Pagar boleto ou Pix"). */
+  @Input() readCode = false;
 
   model: Lancamento = {};
   tab: EditorTab = 'base';
@@ -121,6 +129,8 @@ export class LancamentosEditPage implements OnInit {
   private readonly settingsStore = inject(SETTINGS_STORE);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly popovers = inject(PopoverController);
+  private readonly modals = inject(ModalController);
+  private readonly dialogs = inject(Dialogs);
 
   ngOnInit(): void {
     const state = rules.openEditor({ item: this.item, edit: this.edit, despesa: this.despesa });
@@ -130,6 +140,30 @@ export class LancamentosEditPage implements OnInit {
     this.tab = state.tab;
     this.planoDeContaFilter = state.planoDeContaFilter;
     this.bancoFilter = state.bancoFilter;
+    if (this.readCode && this.offersCodeReader) setTimeout(() => void this.ReadCode());
+  }
+
+  /** "Ler boleto ou Pix": on a new expense being edited. */
+  get offersCodeReader(): boolean {
+    return this.despesa && this.edit && !this.knownToServer;
+  }
+
+  /** Reads a boleto or Pix code into the entry's fields (asking before replacing filled ones). */
+  async ReadCode(): Promise<void> {
+    const changed = await readCodeIntoEntry(
+      {
+        read: async () => {
+          const { CodeReaderModal } = await import('../../components/code-reader/code-reader.modal');
+          const modal = await this.modals.create({ component: CodeReaderModal });
+          await modal.present();
+          return (await modal.onDidDismiss<DecodedPayable | undefined>()).data;
+        },
+        suppliers: (filter) => this.business.GetClientes(filter),
+        choose: (message, buttons, header) => this.dialogs.choose(message, buttons, header),
+      },
+      this.model,
+    );
+    if (changed) this.changeDetector.detectChanges();
   }
 
   get title(): string {

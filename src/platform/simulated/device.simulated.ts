@@ -29,6 +29,16 @@ export interface SimulatedPhone extends SimulatedFiles {
   /** How many times the app asked to be closed. */
   appExits: number;
   services?: object;
+  /**
+   * What the camera sees when the app reads a code: the address of a picture (a test-mode route
+   * of the emulator renders boleto barcodes and Pix QR codes), read by the browser's decoder as
+   * a photo would be; none: the user closes the scanner.
+   */
+  scannerImage?: string;
+  /** The answer to the scanner's camera permission. */
+  scannerPermission: 'granted' | 'denied';
+  /** How many times the app opened the scanner. */
+  scans: number;
 }
 
 declare global {
@@ -96,6 +106,8 @@ export function createDevice(): Device {
       document.dispatchEvent(new Event('backbutton'));
     },
     appExits: 0,
+    scannerPermission: 'granted' as 'granted' | 'denied',
+    scans: 0,
   });
   const wiring = {
     ...filesControl,
