@@ -36,6 +36,7 @@ export function injectFileDeps(): BoletoDeps {
     fileSystem: device.fileSystem,
     transfer: device.fileTransfer,
     opener: device.fileOpener,
+    share: device.share,
     token: () => credentials.getToken(),
     log: consoleDebugLog,
   };

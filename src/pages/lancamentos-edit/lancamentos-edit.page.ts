@@ -16,6 +16,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -24,6 +25,7 @@ import {
   documentOutline,
   ellipsisVertical,
   lockOpenOutline,
+  qrCodeOutline,
   trendingDown,
   trendingUp,
 } from 'ionicons/icons';
@@ -47,6 +49,9 @@ import { fileNameOf } from '../../services/files/file-names';
 import { injectFileDeps, PERMISSIONS } from '../../app/file-services';
 import { AmountInput } from './amount-input';
 import { PaymentsSection } from './payments-section';
+import { readPixKeys, type PixKeys } from '../../services/pix-charge/pix-keys';
+import { companyRecord, NO_CHARGE_TEXT, pixChargeOffered } from './pix-charge-offer';
+import { Dialogs } from '../../app/dialogs';
 
 addIcons({
   add,
@@ -56,6 +61,7 @@ addIcons({
   'ellipsis-vertical': ellipsisVertical,
   'document-outline': documentOutline,
   'cloud-download-outline': cloudDownloadOutline,
+  'qr-code-outline': qrCodeOutline,
 });
 
 /**
@@ -121,6 +127,10 @@ export class LancamentosEditPage implements OnInit {
   private readonly settingsStore = inject(SETTINGS_STORE);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly popovers = inject(PopoverController);
+  private readonly modals = inject(ModalController);
+  private readonly dialogs = inject(Dialogs);
+  /** The companies' Pix keys, read once the editor opens. */
+  private pixKeys: PixKeys = {};
 
   ngOnInit(): void {
     const state = rules.openEditor({ item: this.item, edit: this.edit, despesa: this.despesa });
@@ -130,6 +140,15 @@ export class LancamentosEditPage implements OnInit {
     this.tab = state.tab;
     this.planoDeContaFilter = state.planoDeContaFilter;
     this.bancoFilter = state.bancoFilter;
+    void readPixKeys(this.settingsStore).then(
+      (keys) => (this.pixKeys = keys),
+      () => undefined,
+    );
+  }
+
+  /** "Cobrar por Pix": a receivable on the phone whose company has a key, with something left to pay. */
+  get pixChargeOffered(): boolean {
+    return pixChargeOffered(this.model, this.despesa, this.pixKeys);
   }
 
   get title(): string {
@@ -200,6 +219,27 @@ export class LancamentosEditPage implements OnInit {
 
   EnviarEmailBoleto(): Promise<void> {
     return boletos.emailBoletos(this.fileDeps, this.model);
+  }
+
+  /** Shows the entry's Pix charge; everything it needs is on the phone. */
+  async ChargeByPix(): Promise<void> {
+    const key = this.model.Empresa ? this.pixKeys[this.model.Empresa] : undefined;
+    const [{ pixChargeFor }, company] = await Promise.all([
+      import('../../services/pix-charge/pix-payload'),
+      companyRecord(this.business, this.model.Empresa),
+    ]);
+    const openCents = payments.openAmountCents(this.model);
+    const charge = key ? pixChargeFor({ key, entry: this.model, company, openCents }) : undefined;
+    if (!charge) {
+      await this.dialogs.alert(NO_CHARGE_TEXT);
+      return;
+    }
+    const { PixChargeModal } = await import('../../components/pix-charge/pix-charge.modal');
+    const modal = await this.modals.create({
+      component: PixChargeModal,
+      componentProps: { charge, cliente: this.model.Cliente ?? '' },
+    });
+    await modal.present();
   }
 
   DownloadBoletos(ids: unknown[]): Promise<void> {
