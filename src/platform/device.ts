@@ -10,7 +10,6 @@ import {
 } from './capacitor-adapters';
 import { capacitorCamera, capacitorFileOpener, capacitorFileSystem, capacitorFileTransfer } from './file-adapters';
 import { FetchHttpClient } from './fetch-http';
-import { capacitorClipboard, capacitorShare } from './share-adapters';
 import type { Device, JournalFilePort } from './ports';
 
 /** The real device facilities (the browser tests' build swaps this file for a simulated phone). */
@@ -30,8 +29,6 @@ export function createDevice(): Device {
     fileTransfer: capacitorFileTransfer,
     fileOpener: capacitorFileOpener,
     journalFile: lazyJournalFile(),
-    share: capacitorShare,
-    clipboard: capacitorClipboard,
   };
 }
 

@@ -213,8 +213,13 @@ export interface Device {
   fileTransfer: FileTransferPort;
   fileOpener: FileOpenerPort;
   journalFile: JournalFilePort;
-  share: SharePort;
-  clipboard: ClipboardPort;
+  /**
+   * The share sheet and the clipboard of the simulated phone. The real device leaves them out:
+   * their adapters come with the first screen that uses them (`src/app/share-services.ts`), out
+   * of the start-up bundle.
+   */
+  share?: SharePort;
+  clipboard?: ClipboardPort;
   testHooks?: DeviceTestHooks;
 }
 

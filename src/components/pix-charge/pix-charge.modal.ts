@@ -6,7 +6,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { copyOutline, shareSocialOutline } from 'ionicons/icons';
-import { DEVICE } from '../../app/tokens';
+import { CLIPBOARD, SHARE } from '../../app/share-services';
 import { consoleDebugLog } from '../../services/debug-log';
 import { toCurrency } from '../../services/money';
 import { copyCode, shareCode, type ChargeActionDeps } from '../../services/pix-charge/charge-actions';
@@ -101,10 +101,9 @@ export class PixChargeModal implements OnInit {
   @Input() cliente = '';
 
   protected qrImage?: string;
-  private readonly device = inject(DEVICE);
   private readonly deps: ChargeActionDeps = {
-    clipboard: this.device.clipboard,
-    share: this.device.share,
+    clipboard: inject(CLIPBOARD),
+    share: inject(SHARE),
     utils: inject(Utils),
     log: consoleDebugLog,
   };
