@@ -28,6 +28,16 @@ describe('the Pix charge of a receivable', () => {
   });
 
   it.each([
+    [1, '0.01'],
+    [30030, '300.30'],
+    [9999999999, '99999999.99'],
+  ])('writes an open amount of %i cents as "%s"', (openCents, text) => {
+    const payload = pixChargeFor({ key: '52998224725', entry: ENTRY, company: COMPANY, openCents })!.payload;
+    expect(payload).toContain(`54${String(text.length).padStart(2, '0')}${text}5802BR`);
+    expect(readBack(payload).amount).toBe(openCents / 100);
+  });
+
+  it.each([
     ['an e-mail', 'financeiro@paodourado.com.br'],
     ['a CPF', '52998224725'],
     ['a CNPJ', '11222333000181'],
