@@ -128,6 +128,8 @@ for (const phone of ['android', 'ios'] as const) {
     await setConnection(page, 'none');
     const requestsBefore = (await emulator.requests(request)).length;
 
+    await editor(page).getByRole('button', { name: 'Cobrar por Pix' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/editor-charge-button-${phone}.png` });
     await editor(page).getByRole('button', { name: 'Cobrar por Pix' }).click();
     const dialog = page.locator('ion-modal', { has: page.locator('.pix-charge') });
     await expect(dialog.getByText('Pix copia e cola')).toBeVisible();
