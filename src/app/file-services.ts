@@ -6,6 +6,7 @@ import type { BoletoDeps } from '../services/files/boletos';
 import { Permissions } from '../services/permissions';
 import { Utils } from '../services/utils';
 import { Dialogs } from './dialogs';
+import { SHARE } from './share-services';
 import { DEVICE } from './tokens';
 
 /** The one `Permissions` of the app, made on first use by a screen that downloads or picks files. */
@@ -36,6 +37,7 @@ export function injectFileDeps(): BoletoDeps {
     fileSystem: device.fileSystem,
     transfer: device.fileTransfer,
     opener: device.fileOpener,
+    share: inject(SHARE),
     token: () => credentials.getToken(),
     log: consoleDebugLog,
   };

@@ -195,6 +195,25 @@ export interface BarcodeScannerPort {
   scan(): Promise<ScanOutcome>;
 }
 
+/** A file handed to the share sheet: written on the phone, or (in a browser) fetched from its address. */
+export type SharedFile =
+  | { path: string; fileName: string; mimeType: string }
+  | { url: string; headers: Record<string, string>; fileName: string; mimeType: string };
+
+/** The system's share sheet (WhatsApp, e-mail, any app that takes the content). */
+export interface SharePort {
+  /** Whether a file can be handed over here: always on the phones, in a browser where it shares files. */
+  canShareFiles(): Promise<boolean>;
+  canShareText(): Promise<boolean>;
+  /** Completes once the sheet closes; fails when the user backs out or nothing can share. */
+  shareFile(file: SharedFile, title: string): Promise<void>;
+  shareText(text: string, title: string): Promise<void>;
+}
+
+export interface ClipboardPort {
+  write(text: string): Promise<void>;
+}
+
 /** Every device facility, created once at start. */
 export interface Device {
   platform: PlatformInfo;
@@ -211,6 +230,13 @@ export interface Device {
   fileTransfer: FileTransferPort;
   fileOpener: FileOpenerPort;
   journalFile: JournalFilePort;
+  /**
+   * The share sheet and the clipboard of the simulated phone. The real device leaves them out:
+   * their adapters come with the first screen that uses them (`src/app/share-services.ts`), out
+   * of the start-up bundle.
+   */
+  share?: SharePort;
+  clipboard?: ClipboardPort;
   testHooks?: DeviceTestHooks;
 }
 

@@ -11,6 +11,14 @@ describe('the editor action menu', () => {
     expect(actionMenuItems(edit, despesa).map((item) => item.text)).toEqual(texts);
   });
 
+  it.each([
+    [false, false, ['Liberar Edição', 'Gerar Boleto', 'Enviar Boleto por Email', 'Cobrar por Pix']],
+    // An expense is never charged, whatever the editor says.
+    [false, true, ['Liberar Edição']],
+  ])('with a Pix charge offered, edit %s, despesa %s: %j', (edit, despesa, texts) => {
+    expect(actionMenuItems(edit, despesa, true).map((item) => item.text)).toEqual(texts);
+  });
+
   it('runs the operation, then closes the menu without waiting for the operation', () => {
     const seen: string[] = [];
     const never = new Promise<void>(() => undefined);
@@ -24,8 +32,13 @@ describe('the editor action menu', () => {
         return never;
       },
       EnviarEmailBoleto: () => seen.push('EnviarEmailBoleto'),
+      ChargeByPix: () => seen.push('ChargeByPix'),
     };
-    for (const item of actionMenuItems(false, false)) runMenuAction(parent, item.action, () => seen.push('close'));
-    expect(seen).toEqual(['ChangeEdit', 'close', 'GerarBoleto', 'close', 'EnviarEmailBoleto', 'close']);
+    for (const item of actionMenuItems(false, false, true))
+      runMenuAction(parent, item.action, () => seen.push('close'));
+    expect(seen).toEqual([
+      ...['ChangeEdit', 'close', 'GerarBoleto', 'close', 'EnviarEmailBoleto', 'close'],
+      ...['ChargeByPix', 'close'],
+    ]);
   });
 });

@@ -35,7 +35,9 @@ export class LancamentoActionsPopover {
 
   /** Read on every check, so the items follow the editor's state while the menu is open. */
   get items(): ActionMenuItem[] {
-    return this.parent ? actionMenuItems(this.parent.edit, this.parent.despesa) : [];
+    return this.parent
+      ? actionMenuItems(this.parent.edit, this.parent.despesa, this.parent.pixChargeOffered === true)
+      : [];
   }
 
   DoAction(action: EditorAction): void {

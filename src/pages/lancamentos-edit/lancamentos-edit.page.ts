@@ -26,6 +26,7 @@ import {
   documentOutline,
   ellipsisVertical,
   lockOpenOutline,
+  qrCodeOutline,
   trendingDown,
   trendingUp,
 } from 'ionicons/icons';
@@ -52,6 +53,8 @@ import { PaymentsSection } from './payments-section';
 import { readCodeIntoEntry } from './code-reader-flow';
 import { Dialogs } from '../../app/dialogs';
 import type { DecodedPayable } from '../../services/payment-codes/read-code';
+import { readPixKeys, type PixKeys } from '../../services/pix-charge/pix-keys';
+import { companyRecord, NO_CHARGE_TEXT, pixChargeOffered } from './pix-charge-offer';
 
 addIcons({
   add,
@@ -62,6 +65,7 @@ addIcons({
   'ellipsis-vertical': ellipsisVertical,
   'document-outline': documentOutline,
   'cloud-download-outline': cloudDownloadOutline,
+  'qr-code-outline': qrCodeOutline,
 });
 
 /**
@@ -131,6 +135,8 @@ export class LancamentosEditPage implements OnInit {
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
   private readonly dialogs = inject(Dialogs);
+  /** The companies' Pix keys, read once the editor opens. */
+  private pixKeys: PixKeys = {};
 
   ngOnInit(): void {
     const state = rules.openEditor({ item: this.item, edit: this.edit, despesa: this.despesa });
@@ -140,6 +146,10 @@ export class LancamentosEditPage implements OnInit {
     this.tab = state.tab;
     this.planoDeContaFilter = state.planoDeContaFilter;
     this.bancoFilter = state.bancoFilter;
+    void readPixKeys(this.settingsStore).then(
+      (keys) => (this.pixKeys = keys),
+      () => undefined,
+    );
     if (this.readCode && this.offersCodeReader) setTimeout(() => void this.ReadCode());
   }
 
@@ -164,6 +174,11 @@ export class LancamentosEditPage implements OnInit {
       this.model,
     );
     if (changed) this.changeDetector.detectChanges();
+  }
+
+  /** "Cobrar por Pix": a receivable on the phone whose company has a key, with something left to pay. */
+  get pixChargeOffered(): boolean {
+    return pixChargeOffered(this.model, this.despesa, this.pixKeys);
   }
 
   get title(): string {
@@ -234,6 +249,27 @@ export class LancamentosEditPage implements OnInit {
 
   EnviarEmailBoleto(): Promise<void> {
     return boletos.emailBoletos(this.fileDeps, this.model);
+  }
+
+  /** Shows the entry's Pix charge; everything it needs is on the phone. */
+  async ChargeByPix(): Promise<void> {
+    const key = this.model.Empresa ? this.pixKeys[this.model.Empresa] : undefined;
+    const [{ pixChargeFor }, company] = await Promise.all([
+      import('../../services/pix-charge/pix-payload'),
+      companyRecord(this.business, this.model.Empresa),
+    ]);
+    const openCents = payments.openAmountCents(this.model);
+    const charge = key ? pixChargeFor({ key, entry: this.model, company, openCents }) : undefined;
+    if (!charge) {
+      await this.dialogs.alert(NO_CHARGE_TEXT);
+      return;
+    }
+    const { PixChargeModal } = await import('../../components/pix-charge/pix-charge.modal');
+    const modal = await this.modals.create({
+      component: PixChargeModal,
+      componentProps: { charge, cliente: this.model.Cliente ?? '' },
+    });
+    await modal.present();
   }
 
   DownloadBoletos(ids: unknown[]): Promise<void> {

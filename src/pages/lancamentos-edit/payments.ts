@@ -6,7 +6,7 @@
 import type { Lancamento, Pagamento } from '../../models/records';
 import { detectAmount } from '../../services/amount-mask';
 import { todayLocal } from '../../services/calendar-day';
-import { fromCents, toCents } from '../../services/cents';
+import { fromCents, sumCents, toCents } from '../../services/cents';
 
 /** A usable amount: a finite number. */
 export function isAmount(value: unknown): value is number {
@@ -115,6 +115,17 @@ export function applyPaidFlag(model: Lancamento): void {
   const pagamento: Pagamento = { DataVencimento: todayLocal(), Valor: model.Valor };
   if (isAmount(model.Valor)) pagamento.ValorString = twoDecimalText(model.Valor);
   model.Pagamentos = [pagamento];
+}
+
+/**
+ * What is left to pay of the entry, in whole cents: its amount less the amounts of its
+ * payments (those without one count as nothing, as in "Quitar Lançamento"); nothing once the
+ * entry is paid or when it has no amount.
+ */
+export function openAmountCents(model: Lancamento): number {
+  if (model.Pago === true || !isAmount(model.Valor)) return 0;
+  const paid = sumCents((model.Pagamentos ?? []).map((pagamento) => pagamento?.Valor));
+  return Math.max(0, toCents(model.Valor) - paid);
 }
 
 /** Key release in a payment's "Multa" field: the amount mask, then the fine read from it. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, ViewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -17,6 +17,7 @@ import { CredentialStore } from '../../services/credential-store';
 import { consoleDebugLog } from '../../services/debug-log';
 import { Utils } from '../../services/utils';
 import { logout } from './logout-flow';
+import { PixKeysSection } from './pix-keys-section';
 import { NEVER_SYNCED_TEXT, pendingText, readSettingsFigures, type SettingsFigures } from './settings-figures';
 
 addIcons({ syncOutline, logOutOutline, personCircleOutline, timeOutline, cloudUploadOutline });
@@ -29,7 +30,7 @@ addIcons({ syncOutline, logOutOutline, personCircleOutline, timeOutline, cloudUp
 @Component({
   selector: 'page-settings',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, IonNote, IonIcon],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, IonNote, IonIcon, PixKeysSection],
   template: `
     <page-header title="Configurações"></page-header>
     <ion-content>
@@ -67,6 +68,7 @@ addIcons({ syncOutline, logOutOutline, personCircleOutline, timeOutline, cloudUp
           <ion-label>Sair</ion-label>
         </ion-item>
       </ion-list>
+      <pix-keys-section></pix-keys-section>
     </ion-content>
   `,
 })
@@ -83,9 +85,12 @@ export class SettingsPage {
   protected figures: SettingsFigures = { email: null, lastSync: NEVER_SYNCED_TEXT, pending: null };
   protected readonly pendingText = pendingText;
 
+  @ViewChild(PixKeysSection) private pixKeys?: PixKeysSection;
+
   /** The tab bar and the navigation stack call this whenever the screen is about to show. */
   ionViewWillEnter(): void {
     void this.readFigures();
+    void this.pixKeys?.reload();
   }
 
   private async readFigures(): Promise<void> {

@@ -39,7 +39,14 @@ export interface SimulatedPhone extends SimulatedFiles {
   scannerPermission: 'granted' | 'denied';
   /** How many times the app opened the scanner. */
   scans: number;
+  /** What was handed to the share sheet (a file by its address or a text), in order. */
+  shared: SimulatedShare[];
+  /** The texts written to the clipboard, in order. */
+  copied: string[];
 }
+
+export type SimulatedShare =
+  { title: string; path: string; fileName: string; mimeType: string } | { title: string; text: string };
 
 declare global {
   interface Window {
@@ -108,6 +115,8 @@ export function createDevice(): Device {
     appExits: 0,
     scannerPermission: 'granted' as 'granted' | 'denied',
     scans: 0,
+    shared: [] as SimulatedShare[],
+    copied: [] as string[],
   });
   const wiring = {
     ...filesControl,
@@ -163,6 +172,24 @@ export function createDevice(): Device {
     fileTransfer: simulatedFileTransfer(wiring),
     fileOpener: simulatedFileOpener(wiring),
     journalFile: simulatedJournalFile(wiring),
+    share: {
+      // A phone shares anything; the simulated desktop browser, like desktop Chromium, shares nothing.
+      canShareFiles: async () => phone.platform !== 'web',
+      canShareText: async () => phone.platform !== 'web',
+      shareFile: async (file, title) => {
+        if (phone.platform === 'web' || !('path' in file)) throw new Error('Share API not available in this browser');
+        phone.shared.push({ title, path: file.path, fileName: file.fileName, mimeType: file.mimeType });
+      },
+      shareText: async (text, title) => {
+        if (phone.platform === 'web') throw new Error('Share API not available in this browser');
+        phone.shared.push({ title, text });
+      },
+    },
+    clipboard: {
+      write: async (text) => {
+        phone.copied.push(text);
+      },
+    },
     testHooks: {
       servicesReady: (services) => {
         phone.services = services;

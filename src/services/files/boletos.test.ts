@@ -11,6 +11,7 @@ import {
 } from './boletos';
 import { EDITOR_VARIANT, LIST_VARIANT, OPEN_FAILED_TEXT, PERMISSION_REFUSED_TEXT } from './downloads';
 import { fileFlowFixture, settle } from '../testing/file-flow-fixture';
+import { SHARE_BOLETO_HEADER, SHARE_BOLETO_TEXT, SHARE_FAILED_TEXT } from './boleto-share';
 
 const RECEIVABLE = { ServerID: 'L-77', Despesa: false };
 const TARGET = 'file:///storage/emulated/0/Download/Veltra/1700000000123.pdf';
@@ -139,5 +140,56 @@ describe('emailBoletos', () => {
     const { deps, seen } = fileFlowFixture({ mailAnswer });
     await emailBoletos(deps, RECEIVABLE);
     expect(seen).toEqual(['loading Enviando email', 'SendMailBoleto L-77', 'hide', last]);
+  });
+});
+
+describe('sharing a downloaded boleto', () => {
+  const OFFER = `choose ${SHARE_BOLETO_HEADER} | ${SHARE_BOLETO_TEXT} [Fechar, Compartilhar]`;
+
+  it('on a phone, "Compartilhar" hands the written PDF to the share sheet after the indicator goes', async () => {
+    const { deps, seen, shared } = fileFlowFixture({ share: { sheet: 'shares', choice: 'Compartilhar' } });
+    await generateAndDownloadBoletos(deps, EDITOR_VARIANT, RECEIVABLE);
+    expect(seen.slice(-3)).toEqual(['hide', OFFER, 'share file']);
+    expect(shared).toEqual([{ path: TARGET, fileName: '1700000000123.pdf', mimeType: 'application/pdf' }]);
+  });
+
+  it('in a browser that shares files, the PDF goes by its address with the bearer header', async () => {
+    const { deps, shared, browserDownloads } = fileFlowFixture({
+      native: false,
+      storageRoot: undefined,
+      share: { sheet: 'shares', choice: 'Compartilhar' },
+    });
+    await generateAndDownloadBoletos(deps, EDITOR_VARIANT, RECEIVABLE);
+    expect(browserDownloads).toHaveLength(1);
+    expect(shared).toEqual([
+      {
+        url: SOURCE,
+        fileName: '1700000000123.pdf',
+        mimeType: 'application/pdf',
+        headers: { Authorization: 'Bearer tok-123' },
+      },
+    ]);
+  });
+
+  it.each([
+    ['"Fechar" shares nothing', { sheet: 'shares', choice: 'Fechar' }, [OFFER]],
+    ['a sheet closed by the user is no failure', { sheet: 'cancels', choice: 'Compartilhar' }, [OFFER, 'share file']],
+    [
+      'a sheet that fails is told in a toast',
+      { sheet: 'fails', choice: 'Compartilhar' },
+      [OFFER, 'share file', `toast ${SHARE_FAILED_TEXT} default`],
+    ],
+    ['where nothing shares files, the download alone, as before', { sheet: 'unavailable' }, []],
+  ] as const)('%s', async (_name, share, tail) => {
+    const { deps, seen, shared } = fileFlowFixture({ share });
+    await generateAndDownloadBoletos(deps, EDITOR_VARIANT, RECEIVABLE);
+    expect(seen.slice(seen.indexOf('hide') + 1)).toEqual(tail);
+    expect(shared).toEqual([]);
+  });
+
+  it('a failed download offers nothing to share', async () => {
+    const { deps, seen } = fileFlowFixture({ downloadFails: true, share: { sheet: 'shares', choice: 'Compartilhar' } });
+    await generateAndDownloadBoletos(deps, LIST_VARIANT, RECEIVABLE);
+    expect(seen.slice(-2)).toEqual(['hide', `alert ${BOLETO_DOWNLOAD_FAILED_TEXT}`]);
   });
 });

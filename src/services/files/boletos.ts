@@ -8,13 +8,16 @@ import { joinUrl } from '../url-query';
 import {
   openDownloadedFile,
   PERMISSION_REFUSED_TEXT,
+  bearerHeaders,
   downloadToFolder,
   nowMs,
+  onApiServer,
   storageGranted,
   type DownloadDeps,
   type ScreenVariant,
 } from './downloads';
 import { boletoFileName } from './file-names';
+import { offerBoletoShare } from './boleto-share';
 
 export const GENERATING_TEXT = 'Gerando boletos';
 export const SENDING_MAIL_TEXT = 'Enviando email';
@@ -87,8 +90,10 @@ export async function downloadBoletos(deps: DownloadDeps, variant: ScreenVariant
 export async function saveAndOpenBoletos(deps: DownloadDeps, variant: ScreenVariant, ids: unknown[]): Promise<void> {
   if (variant.logBoletoIds) deps.log.debug('Boletos:', ids.join(','));
   let written: string | undefined;
+  const url = boletoSourceUrl(deps.utils.ApiBaseURL, ids);
+  const fileName = boletoFileName(nowMs(deps));
   try {
-    written = await downloadToFolder(deps, boletoSourceUrl(deps.utils.ApiBaseURL, ids), boletoFileName(nowMs(deps)));
+    written = await downloadToFolder(deps, url, fileName);
   } catch (err) {
     deps.log.debug('Boleto download failed:', failureText(err));
     await deps.utils.HideLoading();
@@ -97,6 +102,22 @@ export async function saveAndOpenBoletos(deps: DownloadDeps, variant: ScreenVari
   }
   if (written !== undefined) await openDownloadedFile(deps, variant, written);
   await deps.utils.HideLoading();
+  await offerShare(deps, written, url, fileName);
+}
+
+/** The downloaded PDF to the share sheet: the written file on a phone, its address in a browser. */
+async function offerShare(deps: DownloadDeps, written: string | undefined, url: string, fileName: string) {
+  const { share, dialogs } = deps;
+  if (!share || !dialogs.choose) return;
+  const mimeType = 'application/pdf';
+  const file =
+    written !== undefined
+      ? { path: written, fileName, mimeType }
+      : { url, fileName, mimeType, headers: onApiServer(url, deps.utils.ApiBaseURL) ? await bearerHeaders(deps) : {} };
+  await offerBoletoShare(
+    { share, dialogs: { choose: dialogs.choose.bind(dialogs) }, utils: deps.utils, log: deps.log },
+    file,
+  );
 }
 
 /** Has the server e-mail the entry's boletos to the customer. */

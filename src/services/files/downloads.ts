@@ -1,5 +1,5 @@
 /** What the boleto and attachment downloads share: the place, the header, opening the file. */
-import type { FileOpenerPort, FileSystemPort, FileTransferPort } from '../../platform/ports';
+import type { FileOpenerPort, FileSystemPort, FileTransferPort, SharePort } from '../../platform/ports';
 import type { DebugLog } from '../debug-log';
 import { downloadFolder, mimeTypeOf } from './file-names';
 
@@ -15,7 +15,17 @@ export interface FeedbackUtils {
 /** The collaborators of every download; the screens pass theirs. */
 export interface DownloadDeps {
   utils: FeedbackUtils & { readonly ApiBaseURL: string };
-  dialogs: { alert(message: string): Promise<void> };
+  dialogs: {
+    alert(message: string): Promise<void>;
+    /** A choice between buttons; only the boleto's share offer asks one. */
+    choose?(
+      message: string,
+      buttons: { text: string; role?: 'cancel' }[],
+      header?: string,
+    ): Promise<string | undefined>;
+  };
+  /** The share sheet; without it (or a choice to ask) a boleto is not offered for sharing. */
+  share?: Pick<SharePort, 'canShareFiles' | 'shareFile'>;
   permissions: { HasFileStoragePermission(): Promise<boolean> };
   /** Installed phone app, with a file system to write into; otherwise the browser saves files. */
   platform: { isNativeApp(): boolean };

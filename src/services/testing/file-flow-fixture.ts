@@ -1,5 +1,5 @@
 /** A recording stand-in for the collaborators of the boleto and file flows (unit tests only). */
-import type { UploadAnswer, UploadRequest } from '../../platform/ports';
+import type { SharedFile, UploadAnswer, UploadRequest } from '../../platform/ports';
 import type { BoletoDeps } from '../files/boletos';
 
 /**
@@ -20,6 +20,11 @@ export interface FileFlowOptions {
   token?: string | null;
   /** The answer to each upload in turn; the last one goes on for the rest (default "accepted"). */
   uploads?: UploadOutcome[];
+  /**
+   * A share sheet: what handing it a file does ("unavailable": none here), and the button the
+   * user picks in the share offer. Without it the flows have no share sheet at all.
+   */
+  share?: { sheet: 'shares' | 'cancels' | 'fails' | 'unavailable'; choice?: string };
 }
 
 const ACCEPTED_UPLOAD = '{"Success":true,"Elements":[{"ServerID":"A-1","Name":"foto.jpg"}]}';
@@ -37,6 +42,7 @@ export function fileFlowFixture(options: FileFlowOptions = {}) {
     if (outcome === 'fails') return Promise.reject(new Error('Failed to connect to server'));
     return Promise.resolve({ status: 200, body: outcome === 'accepted' ? ACCEPTED_UPLOAD : REFUSED_UPLOAD });
   };
+  const shared: SharedFile[] = [];
   const deps: BoletoDeps = {
     utils: {
       ApiBaseURL: 'https://api.veltra.test/mobile/',
@@ -44,7 +50,22 @@ export function fileFlowFixture(options: FileFlowOptions = {}) {
       HideLoading: async () => void seen.push('hide'),
       ShowToast: async (message, duration) => void seen.push(`toast ${message} ${duration ?? 'default'}`),
     },
-    dialogs: { alert: async (message) => void seen.push(`alert ${message}`) },
+    dialogs: {
+      alert: async (message) => void seen.push(`alert ${message}`),
+      choose: async (message, buttons, header) => {
+        seen.push(`choose ${header} | ${message} [${buttons.map((b) => b.text).join(', ')}]`);
+        return options.share?.choice;
+      },
+    },
+    share: options.share && {
+      canShareFiles: async () => options.share?.sheet !== 'unavailable',
+      shareFile: async (file) => {
+        seen.push('share file');
+        if (options.share?.sheet === 'cancels') throw new Error('Share canceled');
+        if (options.share?.sheet === 'fails') throw new Error('no activity');
+        shared.push(file);
+      },
+    },
     business: {
       GetBoletos: async (id) => {
         seen.push(`GetBoletos ${id}`);
@@ -116,6 +137,7 @@ export function fileFlowFixture(options: FileFlowOptions = {}) {
     seen,
     downloads,
     browserDownloads,
+    shared,
     uploads,
     logLines,
     releaseOpener: (fail = false) => releaseOpener(fail),
