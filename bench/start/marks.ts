@@ -29,7 +29,8 @@ export function watchMarks(wanted: MarkName[]): void {
     tabBar: () => shown(document.querySelector('ion-tab-bar')),
     // Both due-today lines with their counts (the screen shows "*" until it has them).
     today: () => allShow('page-home ion-item.due-today ion-label', /^\s*\d+ (receitas|despesas) vencendo hoje/),
-    month: () => allShow('page-home ion-item.figure:not(.per-capta) ion-label', /^\s*R\$ -?[\d.,]+\s*$/),
+    // The three month amounts (received, paid, balance), each under its name.
+    month: () => allShow('page-home ion-item.figure:not(.per-capta) .amount', /^\s*R\$ -?[\d.,]+\s*$/),
   };
   document.addEventListener(
     'click',

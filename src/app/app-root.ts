@@ -61,6 +61,8 @@ export class AppRoot {
       business: this.business,
       log: consoleDebugLog,
     });
+    // The summary's local figures come first: its databases open while its code loads.
+    if (first === 'tabs') this.business.openSummaryStores();
     this.rootPage = await this.rootNavigation.loadRoot(first);
     await this.platform.ready();
     await Promise.all([
@@ -69,5 +71,13 @@ export class AppRoot {
       this.menu.enable(false),
       this.menu.swipeGesture(false),
     ]);
+    // The other root's code once the first screen is up, so that a sign-in or a sign-out opens at once.
+    whenIdle(() => this.rootNavigation.preloadRest());
   }
+}
+
+/** requestIdleCallback where there is one (not in iOS's web view), a short timer elsewhere. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 200);
 }

@@ -15,7 +15,7 @@ import type { UserFeedback } from '../services/feedback';
 import { Utils } from '../services/utils';
 import { Dialogs } from './dialogs';
 import { IonicFeedback } from './ionic-feedback';
-import { RootNavigation, type RootScreens } from './root-navigation';
+import { RootNavigation, type RootHint, type RootScreens } from './root-navigation';
 import { screens } from './navigation-entries';
 import {
   BUILD_SETTINGS,
@@ -107,6 +107,22 @@ const ROOT_SCREENS: RootScreens = {
   login: () => import('../pages/login/login.page').then((m) => m.LoginPage),
 };
 
+/** The root hint in the web view's own storage, read at once (the settings' plugin answers later). */
+function storedRootHint(storage: Storage | undefined): RootHint | undefined {
+  if (!storage) return undefined;
+  const key = 'veltra.lastRoot';
+  return {
+    get: () => {
+      try {
+        return storage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    set: (root) => storage.setItem(key, root),
+  };
+}
+
 /** Angular providers for the device, the build settings and every shared service. */
 export function provideAppServices(device: Device, settings: BuildSettings): Provider[] {
   return [
@@ -127,7 +143,7 @@ export function provideAppServices(device: Device, settings: BuildSettings): Pro
     { provide: RelatorioBusiness, useFactory: () => inject(APP_SERVICES).relatorioBusiness },
     { provide: CredentialStore, useFactory: () => inject(APP_SERVICES).credentials },
     { provide: CONNECTIVITY, useFactory: () => inject(APP_SERVICES).connectivity },
-    { provide: RootNavigation, useValue: new RootNavigation(ROOT_SCREENS) },
+    { provide: RootNavigation, useValue: new RootNavigation(ROOT_SCREENS, storedRootHint(globalThis.localStorage)) },
     { provide: Dialogs, useValue: new Dialogs() },
   ];
 }

@@ -87,6 +87,14 @@ export class Business {
 
   // ---------------------------------------------------------------- entries
 
+  /**
+   * Starts opening what the summary reads first (the entries, the companies, the daily balances),
+   * so that its local figures come at once; returns at once.
+   */
+  openSummaryStores(): void {
+    this.db.openAhead?.(['lancamento', 'empresa', 'saldo']);
+  }
+
   /** One page of entries: from the server when online, from the local store otherwise. */
   async GetLancamentos(filter: FiltroLancamento): Promise<Lancamento[]> {
     return (await this.utils.HasInternetConnection())
