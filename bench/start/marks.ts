@@ -19,10 +19,14 @@ export function watchMarks(wanted: MarkName[]): void {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
-  /** Every match shown and with text of the pattern (none found: not yet). */
+  /**
+   * Every match shown and with text of the pattern (none found: not yet). The texts are checked
+   * first: a box is measured only once they hold, so the watch forces no layout on every frame
+   * while the page is still starting.
+   */
   const allShow = (selector: string, pattern: RegExp): boolean => {
     const found = [...document.querySelectorAll(selector)];
-    return found.length > 0 && found.every((el) => shown(el) && pattern.test(el.textContent ?? ''));
+    return found.length > 0 && found.every((el) => pattern.test(el.textContent ?? '')) && found.every(shown);
   };
   const holds: Record<MarkName, () => boolean> = {
     login: () => shown(document.querySelector('page-login ion-input[name="username"] input')),

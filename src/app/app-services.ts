@@ -3,8 +3,9 @@ import type { BuildSettings } from '../environments/build-settings.model';
 import type { Device } from '../platform/ports';
 import { ApiRepository } from '../services/api-repository';
 import { Business } from '../services/business';
-import { DbRepository } from '../services/db-repository';
 import { RelatorioBusiness } from '../services/relatorio-business';
+import type { LocalRepository } from '../services/local-repository';
+import { lazyLocalRepository } from '../services/lazy-local-repository';
 import { CredentialStore } from '../services/credential-store';
 import { ConnectivityState } from '../services/connectivity-state';
 import { consoleDebugLog, type DebugLog } from '../services/debug-log';
@@ -31,7 +32,7 @@ import {
 export interface AppServices {
   utils: Utils;
   apiRepository: ApiRepository;
-  dbRepository: DbRepository;
+  dbRepository: LocalRepository;
   business: Business;
   relatorioBusiness: RelatorioBusiness;
   credentials: CredentialStore;
@@ -69,7 +70,10 @@ export function createAppServices(
     .catch((err: unknown) => log.debug(`Conexão: ${String(err)}`));
   const credentials = new CredentialStore(device.secureStorage);
   const apiRepository = new ApiRepository({ http: device.http, utils, credentials, log });
-  const dbRepository = new DbRepository({ log });
+  // The offline store's code loads on first use: the login screen does without it.
+  const dbRepository = lazyLocalRepository(() =>
+    import('../services/db-repository').then(({ DbRepository }) => new DbRepository({ log })),
+  );
   void askPersistentStorage(globalThis.navigator?.storage, log);
   const pendingJournal = new FilePendingJournal({ file: device.journalFile, log });
   const business = new Business({
@@ -138,7 +142,6 @@ export function provideAppServices(device: Device, settings: BuildSettings): Pro
     },
     { provide: Utils, useFactory: () => inject(APP_SERVICES).utils },
     { provide: ApiRepository, useFactory: () => inject(APP_SERVICES).apiRepository },
-    { provide: DbRepository, useFactory: () => inject(APP_SERVICES).dbRepository },
     { provide: Business, useFactory: () => inject(APP_SERVICES).business },
     { provide: RelatorioBusiness, useFactory: () => inject(APP_SERVICES).relatorioBusiness },
     { provide: CredentialStore, useFactory: () => inject(APP_SERVICES).credentials },
