@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
+import { vencendoHojeFilter } from '../pages/home/home-rules';
 import { Business } from '../services/business';
 import { CredentialStore } from '../services/credential-store';
 import { followColorScheme } from '../services/color-scheme';
@@ -61,8 +62,12 @@ export class AppRoot {
       business: this.business,
       log: consoleDebugLog,
     });
-    // The summary's local figures come first: its databases open while its code loads.
-    if (first === 'tabs') this.business.openSummaryStores();
+    // While the summary's code loads, its databases open (its local figures come first) and
+    // today's two counts are asked of the server.
+    if (first === 'tabs') {
+      this.business.openSummaryStores();
+      this.business.readEarly([vencendoHojeFilter(true), vencendoHojeFilter(false)]);
+    }
     this.rootPage = await this.rootNavigation.loadRoot(first);
     await this.platform.ready();
     await Promise.all([
@@ -71,8 +76,12 @@ export class AppRoot {
       this.menu.enable(false),
       this.menu.swipeGesture(false),
     ]);
-    // The other root's code once the first screen is up, so that a sign-in or a sign-out opens at once.
-    whenIdle(() => this.rootNavigation.preloadRest());
+    // Once the first screen is up: the other root's code, so that a sign-in or a sign-out opens at
+    // once, and on the login screen the store, which the tap on "Entrar" reads first (whose data it holds).
+    whenIdle(() => {
+      this.rootNavigation.preloadRest();
+      if (first === 'login') this.business.openSummaryStores();
+    });
   }
 }
 
