@@ -3,7 +3,6 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { vencendoHojeFilter } from '../pages/home/home-rules';
 import { Business } from '../services/business';
 import { CredentialStore } from '../services/credential-store';
 import { followColorScheme } from '../services/color-scheme';
@@ -11,6 +10,7 @@ import { consoleDebugLog } from '../services/debug-log';
 import { RootNavigation } from './root-navigation';
 import { SideMenu } from './side-menu';
 import { chooseFirstScreen } from './start-flow';
+import { startSummaryReads } from './summary-early';
 import { DEVICE, SETTINGS_STORE } from './tokens';
 
 /** The root of the screen tree: the side menu beside the root navigation host. */
@@ -62,12 +62,7 @@ export class AppRoot {
       business: this.business,
       log: consoleDebugLog,
     });
-    // While the summary's code loads, its databases open (its local figures come first) and
-    // today's two counts are asked of the server.
-    if (first === 'tabs') {
-      this.business.openSummaryStores();
-      this.business.readEarly([vencendoHojeFilter(true), vencendoHojeFilter(false)]);
-    }
+    if (first === 'tabs') startSummaryReads(this.business);
     this.rootPage = await this.rootNavigation.loadRoot(first);
     await this.platform.ready();
     await Promise.all([
