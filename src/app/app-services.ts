@@ -111,21 +111,22 @@ const ROOT_SCREENS: RootScreens = {
   login: () => import('../pages/login/login.page').then((m) => m.LoginPage),
 };
 
-/** The root hint in the web view's own storage, read at once (the settings' plugin answers later). */
-function storedRootHint(storage: Storage | undefined): RootHint | undefined {
-  if (!storage) return undefined;
-  const key = 'veltra.lastRoot';
-  return {
-    get: () => {
-      try {
-        return storage.getItem(key);
-      } catch {
-        return null;
-      }
-    },
-    set: (root) => storage.setItem(key, root),
-  };
-}
+const ROOT_HINT_KEY = 'veltra.lastRoot';
+
+/**
+ * The root hint in the web view's own storage, read at once (the settings' plugin answers later).
+ * A storage the page may not use (even reading `localStorage` can throw) only loses the hint.
+ */
+const storedRootHint: RootHint = {
+  get: () => {
+    try {
+      return globalThis.localStorage?.getItem(ROOT_HINT_KEY) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  set: (root) => globalThis.localStorage?.setItem(ROOT_HINT_KEY, root),
+};
 
 /** Angular providers for the device, the build settings and every shared service. */
 export function provideAppServices(device: Device, settings: BuildSettings): Provider[] {
@@ -146,7 +147,7 @@ export function provideAppServices(device: Device, settings: BuildSettings): Pro
     { provide: RelatorioBusiness, useFactory: () => inject(APP_SERVICES).relatorioBusiness },
     { provide: CredentialStore, useFactory: () => inject(APP_SERVICES).credentials },
     { provide: CONNECTIVITY, useFactory: () => inject(APP_SERVICES).connectivity },
-    { provide: RootNavigation, useValue: new RootNavigation(ROOT_SCREENS, storedRootHint(globalThis.localStorage)) },
+    { provide: RootNavigation, useValue: new RootNavigation(ROOT_SCREENS, storedRootHint) },
     { provide: Dialogs, useValue: new Dialogs() },
   ];
 }
