@@ -93,9 +93,8 @@ export class Business {
   // ---------------------------------------------------------------- entries
 
   /**
-   * Starts opening what the summary reads first (the entries, the companies, the daily balances),
-   * so that its local figures come at once; the entries' database also holds the owner mark that
-   * a sign-in reads first. Returns at once.
+   * Starts opening the databases a sign-in and the summary read first: the entries (with the
+   * owner mark), the companies and the daily balances. Returns at once.
    */
   openSummaryStores(): void {
     this.db.openAhead?.(['lancamento', 'empresa', 'saldo']);
