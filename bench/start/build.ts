@@ -55,6 +55,8 @@ export function initialFiles(html: string): string[] {
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
     const isLink = tag.startsWith('<link');
     if (isLink && !/rel="(stylesheet|modulepreload)"/.test(tag)) continue;
+    // The dark scheme's sheet is fetched ahead only on a dark phone, as in the build's own budget.
+    if (isLink && /media="\(prefers-color-scheme: dark\)"/.test(tag)) continue;
     const url = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
     if (url && !/^[a-z]+:|^\/\//i.test(url)) files.add(url.replace(/^\.?\//, ''));
   }

@@ -19,17 +19,22 @@ export function watchMarks(wanted: MarkName[]): void {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
-  /** Every match shown and with text of the pattern (none found: not yet). */
+  /**
+   * Every match shown and with text of the pattern (none found: not yet). The texts are checked
+   * first: a box is measured only once they hold, so the watch forces no layout on every frame
+   * while the page is still starting.
+   */
   const allShow = (selector: string, pattern: RegExp): boolean => {
     const found = [...document.querySelectorAll(selector)];
-    return found.length > 0 && found.every((el) => shown(el) && pattern.test(el.textContent ?? ''));
+    return found.length > 0 && found.every((el) => pattern.test(el.textContent ?? '')) && found.every(shown);
   };
   const holds: Record<MarkName, () => boolean> = {
     login: () => shown(document.querySelector('page-login ion-input[name="username"] input')),
     tabBar: () => shown(document.querySelector('ion-tab-bar')),
     // Both due-today lines with their counts (the screen shows "*" until it has them).
     today: () => allShow('page-home ion-item.due-today ion-label', /^\s*\d+ (receitas|despesas) vencendo hoje/),
-    month: () => allShow('page-home ion-item.figure:not(.per-capta) ion-label', /^\s*R\$ -?[\d.,]+\s*$/),
+    // The three month amounts (received, paid, balance), each under its name.
+    month: () => allShow('page-home ion-item.figure:not(.per-capta) .amount', /^\s*R\$ -?[\d.,]+\s*$/),
   };
   document.addEventListener(
     'click',

@@ -10,6 +10,7 @@ import { consoleDebugLog } from '../services/debug-log';
 import { RootNavigation } from './root-navigation';
 import { SideMenu } from './side-menu';
 import { chooseFirstScreen } from './start-flow';
+import { startSummaryReads } from './summary-early';
 import { DEVICE, SETTINGS_STORE } from './tokens';
 
 /** The root of the screen tree: the side menu beside the root navigation host. */
@@ -61,6 +62,7 @@ export class AppRoot {
       business: this.business,
       log: consoleDebugLog,
     });
+    if (first === 'tabs') startSummaryReads(this.business);
     this.rootPage = await this.rootNavigation.loadRoot(first);
     await this.platform.ready();
     await Promise.all([
@@ -69,5 +71,17 @@ export class AppRoot {
       this.menu.enable(false),
       this.menu.swipeGesture(false),
     ]);
+    // Once the first screen is up: the other root's code, so that a sign-in or a sign-out opens at
+    // once, and on the login screen the store, which the tap on "Entrar" reads first (whose data it holds).
+    whenIdle(() => {
+      this.rootNavigation.preloadRest();
+      if (first === 'login') this.business.openSummaryStores();
+    });
   }
+}
+
+/** requestIdleCallback where there is one (not in iOS's web view), a short timer elsewhere. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 200);
 }

@@ -3,8 +3,9 @@ import type { BuildSettings } from '../environments/build-settings.model';
 import type { Device } from '../platform/ports';
 import { ApiRepository } from '../services/api-repository';
 import { Business } from '../services/business';
-import { DbRepository } from '../services/db-repository';
 import { RelatorioBusiness } from '../services/relatorio-business';
+import type { LocalRepository } from '../services/local-repository';
+import { lazyLocalRepository } from '../services/lazy-local-repository';
 import { CredentialStore } from '../services/credential-store';
 import { ConnectivityState } from '../services/connectivity-state';
 import { consoleDebugLog, type DebugLog } from '../services/debug-log';
@@ -15,7 +16,7 @@ import type { UserFeedback } from '../services/feedback';
 import { Utils } from '../services/utils';
 import { Dialogs } from './dialogs';
 import { IonicFeedback } from './ionic-feedback';
-import { RootNavigation, type RootScreens } from './root-navigation';
+import { RootNavigation, type RootHint, type RootScreens } from './root-navigation';
 import { screens } from './navigation-entries';
 import {
   BUILD_SETTINGS,
@@ -31,7 +32,7 @@ import {
 export interface AppServices {
   utils: Utils;
   apiRepository: ApiRepository;
-  dbRepository: DbRepository;
+  dbRepository: LocalRepository;
   business: Business;
   relatorioBusiness: RelatorioBusiness;
   credentials: CredentialStore;
@@ -69,7 +70,10 @@ export function createAppServices(
     .catch((err: unknown) => log.debug(`Conexão: ${String(err)}`));
   const credentials = new CredentialStore(device.secureStorage);
   const apiRepository = new ApiRepository({ http: device.http, utils, credentials, log });
-  const dbRepository = new DbRepository({ log });
+  // The offline store's code loads on first use: the login screen does without it.
+  const dbRepository = lazyLocalRepository(() =>
+    import('../services/db-repository').then(({ DbRepository }) => new DbRepository({ log })),
+  );
   void askPersistentStorage(globalThis.navigator?.storage, log);
   const pendingJournal = new FilePendingJournal({ file: device.journalFile, log });
   const business = new Business({
@@ -107,6 +111,23 @@ const ROOT_SCREENS: RootScreens = {
   login: () => import('../pages/login/login.page').then((m) => m.LoginPage),
 };
 
+const ROOT_HINT_KEY = 'veltra.lastRoot';
+
+/**
+ * The root hint in the web view's own storage, read at once (the settings' plugin answers later).
+ * A storage the page may not use (even reading `localStorage` can throw) only loses the hint.
+ */
+const storedRootHint: RootHint = {
+  get: () => {
+    try {
+      return globalThis.localStorage?.getItem(ROOT_HINT_KEY) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  set: (root) => globalThis.localStorage?.setItem(ROOT_HINT_KEY, root),
+};
+
 /** Angular providers for the device, the build settings and every shared service. */
 export function provideAppServices(device: Device, settings: BuildSettings): Provider[] {
   return [
@@ -122,12 +143,11 @@ export function provideAppServices(device: Device, settings: BuildSettings): Pro
     },
     { provide: Utils, useFactory: () => inject(APP_SERVICES).utils },
     { provide: ApiRepository, useFactory: () => inject(APP_SERVICES).apiRepository },
-    { provide: DbRepository, useFactory: () => inject(APP_SERVICES).dbRepository },
     { provide: Business, useFactory: () => inject(APP_SERVICES).business },
     { provide: RelatorioBusiness, useFactory: () => inject(APP_SERVICES).relatorioBusiness },
     { provide: CredentialStore, useFactory: () => inject(APP_SERVICES).credentials },
     { provide: CONNECTIVITY, useFactory: () => inject(APP_SERVICES).connectivity },
-    { provide: RootNavigation, useValue: new RootNavigation(ROOT_SCREENS) },
+    { provide: RootNavigation, useValue: new RootNavigation(ROOT_SCREENS, storedRootHint) },
     { provide: Dialogs, useValue: new Dialogs() },
   ];
 }

@@ -30,4 +30,52 @@ describe('RootNavigation', () => {
     expect(await rootNavigation.loadRoot('login')).toBe(LoginScreen);
     await expect(rootNavigation.showTabs()).rejects.toThrow('Navegação principal indisponível.');
   });
+
+  function hinted(stored: string | null, failingSet = false) {
+    const hint = {
+      value: stored,
+      get: () => hint.value,
+      set: (root: string) => {
+        if (failingSet) throw new Error('armazenamento cheio');
+        hint.value = root;
+      },
+    };
+    const fetched: string[] = [];
+    const rootNavigation = new RootNavigation(
+      {
+        tabs: async () => (fetched.push('tabs'), TabsScreen),
+        login: async () => (fetched.push('login'), LoginScreen),
+      },
+      hint,
+    );
+    return { rootNavigation, hint, fetched };
+  }
+
+  it.each([
+    [null, 'login'],
+    ['login', 'login'],
+    ['tabs', 'tabs'],
+    ['something else', 'login'],
+  ])('with the last root %s, fetches the %s code first and the other after', (stored, first) => {
+    const { rootNavigation, fetched } = hinted(stored);
+    rootNavigation.preloadRoots();
+    expect(fetched).toEqual([first]);
+    rootNavigation.preloadRest();
+    expect(fetched.slice(1).sort()).toEqual(['login', 'tabs']);
+  });
+
+  it('remembers the root shown last for the next start, and a hint that cannot be kept changes nothing', async () => {
+    const { rootNavigation, hint } = hinted(null);
+    await rootNavigation.loadRoot('tabs');
+    expect(rootNavigation.likelyRoot()).toBe('tabs');
+    rootNavigation.attach({ setRoot: async () => undefined } as unknown as IonNav);
+    await rootNavigation.showLogin();
+    expect(hint.value).toBe('login');
+    await rootNavigation.showTabs();
+    expect(hint.value).toBe('tabs');
+
+    const failing = hinted('login', true);
+    expect(await failing.rootNavigation.loadRoot('tabs')).toBe(TabsScreen);
+    expect(failing.rootNavigation.likelyRoot()).toBe('login');
+  });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CredentialStore } from '../services/credential-store';
 import { MemorySettings } from '../services/testing/memory-settings';
 import { chooseFirstScreen, type StartDeps } from './start-flow';
@@ -115,6 +115,20 @@ describe('the first start after an install', () => {
     // Signed in again, the next start keeps the user signed in.
     for (const [key, value] of Object.entries(SIGNED_IN)) secure.values.set(key, value);
     expect(await start({ secure, settings }).screen).toBe('tabs');
+  });
+
+  it("stays signed out when the earlier install's token is read only after the clearing", async () => {
+    let open = () => {};
+    const secure = new MemorySettings(SIGNED_IN);
+    secure.gate = new Promise((resolve) => (open = resolve));
+    const credentials = new CredentialStore(secure);
+    const settings = new MemorySettings();
+    const screen = chooseFirstScreen({ credentials, settings, business: localStore().business, log: { debug() {} } });
+    await vi.waitFor(() => expect(secure.values.size).toBe(0));
+    open();
+    expect(await screen).toBe('login');
+    // The late read does not bring the cleared token back for the API calls.
+    expect(await credentials.getToken()).toBeNull();
   });
 
   it.each([

@@ -28,13 +28,15 @@ export interface StartDeps {
  * the store.
  */
 export async function chooseFirstScreen(deps: StartDeps): Promise<FirstScreen> {
-  const freshInstall = await forgetSecretsOfEarlierInstall(deps);
-  // The token is read while the journal is put back: neither waits for the other.
-  const [, token] = await Promise.all([
-    restoreFromJournal(deps),
-    freshInstall ? Promise.resolve(null) : readToken(deps),
-  ]);
+  // The token is read while the install is checked and the journal is put back: none waits for
+  // another. On a first start the token read is an earlier install's, and goes unused.
+  const token = readToken(deps);
+  const [freshInstall] = await Promise.all([forgetSecretsOfEarlierInstall(deps), restoreFromJournal(deps)]);
   if (freshInstall) return 'login';
+  return afterTokenRead(deps, await token);
+}
+
+async function afterTokenRead(deps: StartDeps, token: string | null | undefined): Promise<FirstScreen> {
   if (token) return 'tabs';
   const tokenUnreadable = token === undefined;
 

@@ -57,6 +57,45 @@ describe('entry reads', () => {
   });
 });
 
+describe('reads started ahead', () => {
+  const dueToday = (despesa: boolean) => new FiltroLancamento({ Despesa: despesa, Situacao: Situacao.VenceHoje });
+
+  it('answer the first equal read once, within their time; any other read asks the server', async () => {
+    let now = new Date(2026, 11, 26, 8, 0);
+    const { business, api } = businessFixture({ now: () => now });
+    api.lancamentos = [{ ServerID: 'S1', Valor: 10 }];
+    business.readEarly([dueToday(true), dueToday(false)]);
+    await settle();
+    api.lancamentos = [{ ServerID: 'S2', Valor: 20 }];
+    // What the server answered when asked ahead, with no second request.
+    expect(await business.GetLancamentos(dueToday(true))).toEqual([{ ServerID: 'S1', Valor: 10 }]);
+    expect(api.callsOf('GetLancamentos')).toHaveLength(2);
+    expect(await business.GetLancamentos(dueToday(true))).toEqual([{ ServerID: 'S2', Valor: 20 }]);
+    expect(await business.GetLancamentos(new FiltroLancamento({ Despesa: false }))).toEqual([
+      { ServerID: 'S2', Valor: 20 },
+    ]);
+    now = new Date(now.getTime() + 5_001);
+    expect(await business.GetLancamentos(dueToday(false))).toEqual([{ ServerID: 'S2', Valor: 20 }]);
+    expect(api.callsOf('GetLancamentos')).toHaveLength(5);
+  });
+
+  it('hand their failure to the read that takes them, and go with ClearDB', async () => {
+    const { business, api } = businessFixture();
+    api.fail('GetLancamentos', new Error('Servidor indisponível'));
+    business.readEarly([dueToday(true)]);
+    await settle();
+    await expect(business.GetLancamentos(dueToday(true))).rejects.toThrow('Servidor indisponível');
+
+    const other = businessFixture();
+    other.api.lancamentos = [{ ServerID: 'S1', Valor: 10 }];
+    other.business.readEarly([dueToday(true)]);
+    await settle();
+    other.business.ClearDB();
+    other.api.lancamentos = [];
+    expect(await other.business.GetLancamentos(dueToday(true))).toEqual([]);
+  });
+});
+
 describe('SaveLancamento', () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -57,6 +57,9 @@ export interface BusinessDeps {
  * server when the device is online and from the local store when it is not; reference data
  * always comes from the local store, which the synchronisation keeps filled.
  */
+/** How long a read started ahead waits for the screen that asks it. */
+export const EARLY_READ_MS = 5_000;
+
 export class Business {
   private readonly utils: Pick<Utils, 'HasInternetConnection'>;
   private readonly api: BusinessApi;
@@ -66,6 +69,8 @@ export class Business {
   private readonly journal: PendingJournal | undefined;
   private readonly now: () => Date;
   private readonly sync: SyncEngine;
+  /** Reads started ahead by `readEarly`, by filter, until taken or too old. */
+  private readonly earlyReads = new Map<string, { answer: Promise<Lancamento[]>; until: number }>();
 
   constructor(deps: BusinessDeps) {
     this.utils = deps.utils;
@@ -87,8 +92,38 @@ export class Business {
 
   // ---------------------------------------------------------------- entries
 
+  /**
+   * Starts opening the databases a sign-in and the summary read first: the entries (with the
+   * owner mark), the companies and the daily balances. Returns at once.
+   */
+  openSummaryStores(): void {
+    this.db.openAhead?.(['lancamento', 'empresa', 'saldo']);
+  }
+
+  /**
+   * Starts these reads now, ahead of the screen that asks them (the summary, while its code
+   * loads): the first `GetLancamentos` of an equal filter within EARLY_READ_MS takes the answer,
+   * or the failure, instead of asking again. Later reads ask again; `ClearDB` drops what is left.
+   */
+  readEarly(filters: FiltroLancamento[]): void {
+    const until = this.now().getTime() + EARLY_READ_MS;
+    for (const filter of filters) {
+      const answer = this.routedLancamentos(filter);
+      answer.catch(() => undefined); // reported to the read that takes it
+      this.earlyReads.set(JSON.stringify(filter), { answer, until });
+    }
+  }
+
   /** One page of entries: from the server when online, from the local store otherwise. */
-  async GetLancamentos(filter: FiltroLancamento): Promise<Lancamento[]> {
+  GetLancamentos(filter: FiltroLancamento): Promise<Lancamento[]> {
+    const key = JSON.stringify(filter);
+    const early = this.earlyReads.get(key);
+    this.earlyReads.delete(key);
+    if (early && this.now().getTime() <= early.until) return early.answer;
+    return this.routedLancamentos(filter);
+  }
+
+  private async routedLancamentos(filter: FiltroLancamento): Promise<Lancamento[]> {
     return (await this.utils.HasInternetConnection())
       ? this.api.GetLancamentos(filter, false)
       : this.db.GetLancamentos(filter);
@@ -337,6 +372,7 @@ export class Business {
    * "lastsync"; returns at once and reports nothing. The token and the stored credentials stay.
    */
   ClearDB(): void {
+    this.earlyReads.clear();
     const db = this.db;
     const journal = this.journal;
     // One removal per kind, started in the order written here.

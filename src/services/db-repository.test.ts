@@ -417,3 +417,20 @@ describe('the owner mark of the local data', () => {
     expect(await open().GetLancamentos(new FiltroLancamento({}))).toEqual([]);
   });
 });
+
+describe('databases opened ahead of their first use', () => {
+  it('answer as on first use, and one that cannot open still fails only its own operations', async () => {
+    const indexedDB = new IDBFactory();
+    const entry = { ServerID: 'S1', DataVencimento: '2018-05-15T00:00:00', Valor: 3, Despesa: false };
+    await freshRepository(indexedDB).ReplaceAllLancamentos([entry]);
+    const ahead = freshRepository(indexedDB);
+    ahead.openAhead(['lancamento', 'empresa']);
+    expect((await ahead.GetLancamentos(new FiltroLancamento({}))).map(withoutId)).toEqual([entry]);
+    expect(await ahead.GetEmpresas()).toEqual([]);
+
+    const broken = freshRepository(refusing('lancamento.db'));
+    broken.openAhead(['lancamento', 'saldo']);
+    await expect(broken.GetLancamentos(new FiltroLancamento({}))).rejects.toThrow('lancamento.db');
+    expect(await broken.SaveSaldo({ Empresa: 'A' })).toBe(true);
+  });
+});

@@ -10,6 +10,7 @@ import type {
   Saldo,
   StoredRecord,
 } from '../models/records';
+import type { RecordKind } from '../models/kinds';
 import { consoleDebugLog } from './debug-log';
 import type { DebugLog } from './debug-log';
 import type { LocalRepository } from './local-repository';
@@ -58,6 +59,7 @@ const DATA_OWNER_NOTE = 'owner';
  */
 export class DbRepository implements LocalRepository {
   private readonly collectionOptions: CollectionOptions;
+  private readonly registry: StoreRegistry;
   private readonly log: DebugLog;
   private readonly now: () => Date;
 
@@ -68,7 +70,16 @@ export class DbRepository implements LocalRepository {
       options.indexedDB || options.IDBKeyRange
         ? new StoreRegistry({ indexedDB: options.indexedDB, IDBKeyRange: options.IDBKeyRange })
         : defaultRegistry();
+    this.registry = registry;
     this.collectionOptions = { registry, log: this.log };
+  }
+
+  /**
+   * Starts opening the databases of `kinds`, so that their first reads find them open; returns at
+   * once. A database that cannot be opened fails its operations, as it would on first use.
+   */
+  openAhead(kinds: readonly RecordKind[]): void {
+    for (const kind of kinds) this.registry.open(kind).catch(() => undefined);
   }
 
   /** The local query of an entry filter (see `MountDbFilter`), with this repository's clock. */

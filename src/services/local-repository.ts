@@ -1,3 +1,4 @@
+import type { RecordKind } from '../models/kinds';
 import type { FiltroCadastro, FiltroLancamento, FiltroSaldo } from '../models/filters';
 import type {
   Banco,
@@ -15,6 +16,8 @@ import type {
  * answers online, plus what the synchronisation stores. `DbRepository` implements it.
  */
 export interface LocalRepository {
+  /** Starts opening the collections of `kinds` ahead of their first use; returns at once. */
+  openAhead?(kinds: readonly RecordKind[]): void;
   // Entries
   GetLancamentos(filter?: FiltroLancamento | null): Promise<Lancamento[]>;
   GetTotalLancamentos(filter?: FiltroLancamento | null): Promise<number>;

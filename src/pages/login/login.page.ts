@@ -9,6 +9,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { BUILD_SETTINGS, DEVICE, PLATFORM_INFO, SETTINGS_STORE } from '../../app/tokens';
 import { Dialogs } from '../../app/dialogs';
 import { RootNavigation } from '../../app/root-navigation';
+import { startSummaryReads } from '../../app/summary-early';
 import { ApiRepository } from '../../services/api-repository';
 import { Business } from '../../services/business';
 import { CredentialStore } from '../../services/credential-store';
@@ -72,7 +73,10 @@ export class LoginPage {
         utils: this.utils,
         apiRepository: this.apiRepository,
         cipherKey: this.settings.cipherKey,
-        showTabs: () => this.rootNavigation.showTabs(),
+        showTabs: () => {
+          startSummaryReads(this.business);
+          return this.rootNavigation.showTabs();
+        },
         log: consoleDebugLog,
       },
       this.username,

@@ -1,4 +1,5 @@
-import type { Dexie, Table } from 'dexie';
+// Dexie comes with the store's own code, which loads on first use (services/lazy-local-repository.ts).
+import { Dexie, type Table } from 'dexie';
 import type { RecordKind } from '../../models/kinds';
 import { errorText } from '../error-text';
 import { request } from './idb';
@@ -80,8 +81,6 @@ async function openStore(entity: RecordKind, options: StoreOptions): Promise<Ope
   const file = fileOf(entity);
   try {
     const layout = LAYOUTS[entity];
-    // Loaded here, on first use, so the store stays out of the start-up bundle.
-    const { Dexie } = await import('dexie');
     const factory = options.indexedDB ?? globalThis.indexedDB;
     const keyRange = options.IDBKeyRange ?? globalThis.IDBKeyRange;
     if (!factory || !keyRange) throw new Error('IndexedDB indisponível neste aparelho');

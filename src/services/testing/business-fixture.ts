@@ -7,7 +7,7 @@ import { MemoryJournal } from './memory-journal';
 import { MemorySettings } from './memory-settings';
 
 /** A `Business` over fakes that share one event log ("api.…" and "db.…" in call order). */
-export function businessFixture() {
+export function businessFixture(options: { now?: () => Date } = {}) {
   const events: string[] = [];
   const api = new FakeApi(events);
   const db = new FakeLocalRepository(events);
@@ -20,6 +20,7 @@ export function businessFixture() {
     dbRepository: db,
     settings,
     log: { debug: (...parts: unknown[]) => logLines.push(parts.map(String).join(' ')) },
+    now: options.now,
   });
   return { business, api, db, net, settings, events, logLines };
 }
