@@ -122,7 +122,7 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post(new URL('__test/reset', origin).href)).ok()).toBe(true);
 });
 
-test("the camera's live picture of a boleto fills the new expense, and the camera is turned off", async ({
+test("the camera's live picture of a boleto fills the new expense; the camera is turned off after it and on Back", async ({
   page,
   context,
   request,
@@ -137,11 +137,29 @@ test("the camera's live picture of a boleto fills the new expense, and the camer
   const entry = entries.find((e) => !e.Despesa && (e.Valor ?? 0) - (e.ValorPago ?? 0) > 1 && e.ServerID);
   expect(entry).toBeDefined();
   const slip = await json<Slip>(request, '__test/codes/boleto', { entry: entry!.ServerID! });
+  const tracks = () =>
+    page.evaluate(() => window.testCamera!.streams.flatMap((s) => s.getTracks().map((t) => t.readyState)));
+
+  // First the camera sees no code, and the browser's Back closes the reader: the camera goes off.
+  await page.evaluate(() => {
+    const blank = document.createElement('canvas');
+    [blank.width, blank.height] = [320, 160];
+    window.testCamera!.picture = blank.toDataURL('image/png');
+  });
+  await home(page).getByText('Nova Despesa').click();
+  await editor(page).getByRole('button', { name: 'Ler boleto ou Pix' }).click();
+  await reader(page).getByRole('button', { name: 'Ler com a câmera' }).click();
+  await expect(cameraView(page)).toBeVisible();
+  await expect.poll(tracks).toEqual(['live']);
+  await page.goBack();
+  await expect(reader(page)).toHaveCount(0);
+  await expect(cameraView(page)).toHaveCount(0);
+  expect(await tracks()).toEqual(['ended']);
+
+  // Then it is shown the slip's barcode.
   await page.evaluate((picture) => {
     window.testCamera!.picture = picture;
   }, `__test/codes/barcode.png?text=${slip.barcode}`);
-
-  await home(page).getByText('Nova Despesa').click();
   await editor(page).getByRole('button', { name: 'Ler boleto ou Pix' }).click();
   await reader(page).getByRole('button', { name: 'Ler com a câmera' }).click();
   await expect(reader(page)).toHaveCount(0, { timeout: 20_000 });
@@ -151,14 +169,11 @@ test("the camera's live picture of a boleto fills the new expense, and the camer
   await expect(documentField(page)).toHaveValue(slip.digitableLine);
   await expect(cameraView(page)).toHaveCount(0);
 
-  // One camera asked for, no microphone, and the camera let go of.
-  const camera = await page.evaluate(() => ({
-    asked: window.testCamera!.asked,
-    tracks: window.testCamera!.streams.flatMap((s) => s.getTracks().map((t) => t.readyState)),
-  }));
-  expect(camera.asked).toHaveLength(1);
-  expect(camera.asked[0]!.audio).toBeFalsy();
-  expect(camera.tracks).toEqual(['ended']);
+  // A camera asked for each time, never a microphone, and let go of.
+  const asked = await page.evaluate(() => window.testCamera!.asked);
+  expect(asked).toHaveLength(2);
+  expect(asked.map((constraints) => !!constraints.audio)).toEqual([false, false]);
+  expect(await tracks()).toEqual(['ended', 'ended']);
   // The decoder's WebAssembly is the app's own; nothing went elsewhere.
   expect(wasm.length).toBeGreaterThan(0);
   expect(new Set(wasm)).toEqual(new Set(['/assets/zxing/zxing_reader.wasm']));
