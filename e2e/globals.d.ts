@@ -15,6 +15,16 @@ interface SimulatedPhoneView {
   scans: number;
 }
 
+// The camera e2e/web-scanner.spec.ts gives the web build in place of the browser's.
+interface TestCameraView {
+  /** The picture the camera shows, set by the test before the app asks for the camera. */
+  picture?: string;
+  /** What the app asked getUserMedia for, and the streams it was handed. */
+  asked: MediaStreamConstraints[];
+  streams: MediaStream[];
+}
+
 interface Window {
   veltraPhone?: SimulatedPhoneView;
+  testCamera?: TestCameraView;
 }

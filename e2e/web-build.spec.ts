@@ -1,10 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { devices, expect, test, type Page } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/app.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/app.ts';
-import { E2E_WEB_WWW } from './support/environment.ts';
 import {
   alertBox,
   alertButton,
@@ -20,27 +15,21 @@ import {
   tabBar,
   tabButton,
 } from './support/locators.ts';
+import { serveWebBuild, type ServedWebBuild } from './support/web-build.ts';
 
 // The web build as a desktop or phone browser gets it: the real device adapters (no simulated
 // phone), the service worker, served by an emulator of its own on a free port.
 
-let server: FastifyInstance;
+let served: ServedWebBuild | undefined;
 let origin: string;
 
 test.beforeAll(async () => {
-  const folder = resolve(E2E_WEB_WWW);
-  if (!existsSync(`${folder}/index.html`) || !existsSync(`${folder}/ngsw.json`)) {
-    throw new Error(`Build web ausente em ${folder}: rode "npm run build:e2e" antes dos testes de navegador.`);
-  }
-  const settings = JSON.parse(readFileSync('src/environments/dev-settings.json', 'utf8')) as { cipherKey: string };
-  server = await buildServer({ cipherKey: settings.cipherKey, staticDir: folder });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  served = await serveWebBuild();
+  origin = served.origin;
 });
 
 test.afterAll(async () => {
-  await server?.close();
+  await served?.close();
 });
 
 async function signIn(page: Page): Promise<void> {

@@ -19,5 +19,5 @@ export function createBarcodeScanner(): BarcodeScannerPort {
         ? import('./barcode-scanner.native').then(({ nativeBarcodeScanner }) => nativeBarcodeScanner(platform))
         : import('./barcode-scanner.web').then(({ webBarcodeScanner }) => webBarcodeScanner()));
   };
-  return { scan: async () => (await open()).scan() };
+  return { scan: async (stop) => (await open()).scan(stop) };
 }

@@ -11,11 +11,12 @@ const FRAME_INTERVAL_MS = 250;
 
 export function webBarcodeScanner(): BarcodeScannerPort {
   return {
-    scan: async () => (typeof navigator.mediaDevices?.getUserMedia === 'function' ? scanFromCamera() : scanFromPhoto()),
+    scan: async (stop) =>
+      typeof navigator.mediaDevices?.getUserMedia === 'function' ? scanFromCamera(stop) : scanFromPhoto(),
   };
 }
 
-async function scanFromCamera(): Promise<ScanOutcome> {
+async function scanFromCamera(stop: AbortSignal | undefined): Promise<ScanOutcome> {
   let stream: MediaStream;
   try {
     stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
@@ -30,7 +31,11 @@ async function scanFromCamera(): Promise<ScanOutcome> {
     view.video.srcObject = stream;
     await view.video.play();
     return await new Promise<ScanOutcome>((resolve) => {
-      view.cancel.onclick = () => resolve({ kind: 'cancelled' });
+      const cancel = () => resolve({ kind: 'cancelled' });
+      view.cancel.onclick = cancel;
+      // The reader can close under the camera's view (the browser's Back): the camera goes with it.
+      if (stop?.aborted) cancel();
+      stop?.addEventListener('abort', cancel, { once: true });
       const look = async () => {
         if (!view.root.isConnected) return;
         const text = await decodePicture(view.video).catch(() => undefined);

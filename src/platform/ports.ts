@@ -192,7 +192,8 @@ export type ScanOutcome =
 
 /** Reads a boleto's barcode (Interleaved 2 of 5) or a Pix QR code with the camera. */
 export interface BarcodeScannerPort {
-  scan(): Promise<ScanOutcome>;
+  /** `stop`: the one who asked is gone (the reader closed); a camera still open closes, 'cancelled'. */
+  scan(stop?: AbortSignal): Promise<ScanOutcome>;
 }
 
 /** A file handed to the share sheet: written on the phone, or (in a browser) fetched from its address. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -83,6 +83,12 @@ export class CodeReaderModal {
   private readonly modalElement = inject(IonModalToken);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private closed = false;
+  /** Ends a camera still open once the reader is gone, however it closed. */
+  private readonly gone = new AbortController();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.gone.abort());
+  }
 
   /** The camera: a code read is checked at once; otherwise the field stays for typing. */
   async Scan(): Promise<void> {
@@ -90,7 +96,8 @@ export class CodeReaderModal {
     this.busy = true;
     this.message = undefined;
     try {
-      const outcome = await this.scanner.scan();
+      const outcome = await this.scanner.scan(this.gone.signal);
+      if (this.gone.signal.aborted) return;
       if (outcome.kind === 'read') {
         this.text = outcome.text;
         await this.Use();
@@ -102,7 +109,7 @@ export class CodeReaderModal {
       this.message = SCAN_FAILED;
     } finally {
       this.busy = false;
-      this.changeDetector.detectChanges();
+      if (!this.gone.signal.aborted) this.changeDetector.detectChanges();
     }
   }
 
