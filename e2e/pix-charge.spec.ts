@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { getPixPayloadInfo } from '@brazilian-utils/brazilian-utils';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { emulator, openApp, signIn } from './support/app.ts';
+import { seriousViolations } from './support/axe.ts';
 import { inApp, setConnection } from './support/in-app.ts';
 import { openTab } from './support/entry-list.ts';
 import {
@@ -80,14 +80,6 @@ async function openDueTodayReceivable(page: Page): Promise<void> {
   await expect(editor(page).locator('ion-input[name="documento"]')).toBeVisible();
 }
 
-/** Critical and serious WCAG 2.1 A/AA violations on the page, as "rule at target" lines. */
-async function axeFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id} at ${node.target.join(' ')}`));
-}
-
 function keyField(page: Page, company: string): Locator {
   return settingsPage(page).locator('pix-keys-section ion-input').filter({ hasText: company });
 }
@@ -114,7 +106,7 @@ for (const phone of ['android', 'ios'] as const) {
     await expect(keyField(page, company)).toContainText('Chave Pix inválida.');
     expect(await page.evaluate(() => localStorage.getItem('veltra.settings.pix_keys'))).toBeNull();
     await page.screenshot({ path: `${SHOTS}/settings-key-invalid-${phone}.png` });
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await typeKey(page, company, KEY_TYPED);
     await expect(toast(page, 'Chave Pix salva.')).toBeVisible();
@@ -138,10 +130,10 @@ for (const phone of ['android', 'ios'] as const) {
     // The dialog has slid all the way up (iOS) before it is photographed.
     await expect.poll(async () => (await dialog.locator('ion-header').boundingBox())?.y).toBe(0);
     await page.screenshot({ path: `${SHOTS}/pix-charge-${phone}.png` });
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.screenshot({ path: `${SHOTS}/pix-charge-${phone}-dark.png` });
-    expect(await axeFindings(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.emulateMedia({ colorScheme: 'light' });
 
     const [payload] = await readQrCodes((await qr.getAttribute('src'))!);

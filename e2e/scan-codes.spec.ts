@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { emulator, openApp, signIn, skipFirstSync } from './support/app.ts';
+import { seriousViolations } from './support/axe.ts';
 import { inApp, setConnection } from './support/in-app.ts';
+import { middayToday, shown, type Slip } from './support/payment-codes.ts';
 import { alertBox, alertButton, editor, home, searchDialog, tabBar, toast } from './support/locators.ts';
 
 /** "Ler boleto ou Pix": the simulated camera shown the emulator's pictures, or a typed code. */
@@ -21,32 +22,6 @@ interface Entry {
   DataVencimento?: string;
   Documento?: string;
   Sincronizar?: boolean;
-}
-
-interface Slip {
-  barcode: string;
-  digitableLine: string;
-  amount: number;
-  dueDate: string;
-}
-
-/** Midday of the emulator's today in São Paulo: the phone's clock, fixed. */
-function middayToday(): Date {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
-  return new Date(`${today}T12:00:00-03:00`);
-}
-
-/** The critical and serious WCAG 2.1 A/AA violations on the page, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id} at ${node.target.join(' ')}`));
-}
-
-function shown(day: string): string {
-  const [y, m, d] = day.split('-');
-  return `${d}/${m}/${y}`;
 }
 
 async function openWithReferenceData(page: Page, phone: 'android' | 'ios' = 'android'): Promise<void> {

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { signIn } from './support/app.ts';
 import { editor, home, loading, tabBar } from './support/locators.ts';
+import { middayToday, shown, type Slip } from './support/payment-codes.ts';
 import { serveWebBuild, type ServedWebBuild } from './support/web-build.ts';
 
 // The web build's own code scanner (no simulated phone) in a desktop Chromium: the camera's live
@@ -29,24 +30,6 @@ interface SyncedEntry {
   Despesa?: boolean;
   Valor?: number;
   ValorPago?: number;
-}
-
-interface Slip {
-  barcode: string;
-  digitableLine: string;
-  amount: number;
-  dueDate: string;
-}
-
-/** Midday of the emulator's today in São Paulo: the browser's clock, fixed. */
-function middayToday(): Date {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
-  return new Date(`${today}T12:00:00-03:00`);
-}
-
-function shown(day: string): string {
-  const [y, m, d] = day.split('-');
-  return `${d}/${m}/${y}`;
 }
 
 const isSync = (path: string) => (url: string) => new URL(url).pathname.toLowerCase() === path.toLowerCase();
