@@ -258,9 +258,10 @@ test('"Listar Receitas" opens the receivables of the report\'s period; back retu
     `Exibindo de 01/${m}/${y} até ${String(month.days).padStart(2, '0')}/${m}/${y}`,
   );
   await expect(entryList(page).locator('ion-item.summary-line', { hasText: 'Total: R$' })).toBeVisible();
-  const requests = await emulator.requests(request);
-  const lists = requests.filter((r) => r.path === '/api/Lancamentos');
-  expect(lists.at(-1)?.query).toMatchObject({ Despesa: 'false', DataInicial: month.from, DataFinal: month.to });
+  // The total's answer can show the lines above before the page of rows has been asked for.
+  const lastListQuery = async () =>
+    (await emulator.requests(request)).filter((r) => r.path === '/api/Lancamentos').at(-1)?.query;
+  await expect.poll(lastListQuery).toMatchObject({ Despesa: 'false', DataInicial: month.from, DataFinal: month.to });
 
   await entryList(page).locator('ion-back-button').click();
   await expect(chartPage(page).locator('h2')).toContainText('Previsão Receitas/Despesas');
