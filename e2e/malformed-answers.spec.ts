@@ -10,7 +10,7 @@
  * FAULT_COUNT sets how many mutated answers to send (default 300), FAULT_SEED the seed;
  * FAULT_REPORT names a JSON file for the figures (`npm run test:faults` runs a thousand or more).
  */
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { emulator, openApp } from './support/app.ts';
 import { tabButton, settingsPage, syncPage, alertBox, loading } from './support/locators.ts';
@@ -371,13 +371,13 @@ async function syncOnScreen(page: Page, report: (text: string) => void): Promise
       report('"Sincronizar Tudo" did not end');
       break;
     }
-    const alert = alertBox(page).last();
-    if ((await alert.count()) > 0) {
+    const alert = await alertUp(page);
+    if (alert !== undefined) {
       try {
         await alert.getByRole('button').first().click({ timeout: 3000 });
       } catch {
-        // An alert on its way out is no fault; one that stays and cannot be reached is.
-        if ((await alert.count()) > 0) {
+        // An alert on its way out is no fault; one that stays up and cannot be reached is.
+        if (await isUp(alert)) {
           report(`an alert cannot be dismissed: ${await alert.innerText()}`);
           await alert.evaluate((el) => (el as HTMLElement & { dismiss(): Promise<void> }).dismiss());
         }
@@ -389,6 +389,30 @@ async function syncOnScreen(page: Page, report: (text: string) => void): Promise
   const outcomes = outcomesShown(shown, report);
   checkClosingText(shown.find(isClosingText)?.text, outcomes, report);
   return outcomes;
+}
+
+/**
+ * The alert on top that is up, not one already on its way out (its button was tapped, and it
+ * stays in the page through its closing animation): marked so that the locator keeps to this
+ * alert and never slides to the next one that opens meanwhile.
+ */
+async function alertUp(page: Page): Promise<Locator | undefined> {
+  const mark = await page.evaluate(() => {
+    const up = [...document.querySelectorAll<HTMLElement & { presented?: boolean }>('ion-alert')].filter(
+      (alert) => alert.presented === true,
+    );
+    const top = up.at(-1);
+    if (top === undefined) return undefined;
+    const marks = window as unknown as { roundAlerts?: number };
+    top.dataset['roundAlert'] ??= String((marks.roundAlerts = (marks.roundAlerts ?? 0) + 1));
+    return top.dataset['roundAlert'];
+  });
+  return mark === undefined ? undefined : alertBox(page).and(page.locator(`[data-round-alert="${mark}"]`));
+}
+
+async function isUp(alert: Locator): Promise<boolean> {
+  if ((await alert.count()) === 0) return false;
+  return alert.evaluate((el) => (el as HTMLElement & { presented?: boolean }).presented === true).catch(() => false);
 }
 
 const ALL_DONE = 'Sincronização total concluída.';
