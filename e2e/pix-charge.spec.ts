@@ -95,6 +95,8 @@ for (const phone of ['android', 'ios'] as const) {
     page,
     request,
   }) => {
+    // A long journey (settings, the charge online and offline): room for a slow machine.
+    test.setTimeout(60_000);
     await emulator.reset(request);
     await signedIn(page, phone);
     const entry = await dueTodayReceivable(page);

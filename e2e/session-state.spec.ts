@@ -97,6 +97,8 @@ for (const look of ['android', 'ios'] as const) {
       page,
       request,
     }, testInfo) => {
+      // A long journey (two offline saves, the settings, a whole synchronisation): room for a slow machine.
+      test.setTimeout(60_000);
       // The lookups search the local copy of the reference data.
       expect(await inApp<string>(page, 'business.SyncEmpresas')).toContain('sucesso');
       expect(await inApp<string>(page, 'business.SyncClientes')).toContain('sucesso');
