@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -62,18 +62,17 @@ interface CompanyKeyRow {
     }
   `,
 })
-export class PixKeysSection implements OnInit {
+export class PixKeysSection {
   private readonly business = inject(Business);
   private readonly settings = inject(SETTINGS_STORE);
   private readonly utils = inject(Utils);
 
   protected rows: CompanyKeyRow[] = [];
 
-  ngOnInit(): void {
-    void this.reload();
-  }
-
-  /** The companies of the local list and their stored keys; the settings screen calls it when shown. */
+  /**
+   * The companies of the local list and their stored keys. The settings screen calls it each
+   * time it is shown, its first showing too, so the section reads nothing on its own.
+   */
   async reload(): Promise<void> {
     try {
       const [companies, keys] = await Promise.all([this.business.GetEmpresas(null), readPixKeys(this.settings)]);
