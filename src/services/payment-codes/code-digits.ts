@@ -33,11 +33,6 @@ export function barcodeToLine(barcode: string): string {
   );
 }
 
-/** The barcode of a 47-digit line: the check digits of its three fields dropped. */
-export function lineToBarcode(line: string): string {
-  return line.slice(0, 4) + line.slice(32, 47) + line.slice(4, 9) + line.slice(10, 20) + line.slice(21, 31);
-}
-
 /**
  * The 48-digit line of a convênio barcode: four blocks of 11 digits, each with its check digit,
  * by modulo 10 or 11 as the barcode's third digit (6 or 7: 10; 8 or 9: 11) says. Undefined for

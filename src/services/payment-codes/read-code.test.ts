@@ -1,7 +1,7 @@
 import { generatePixPayload, isValidBoleto } from '@brazilian-utils/brazilian-utils';
 import { describe, expect, it } from 'vitest';
 import { buildBarcode, digitableLine } from '../../../server/lib/boleto-code.ts';
-import { barcodeToLine, lineToBarcode } from './code-digits';
+import { barcodeToLine } from './code-digits';
 import { READ_MESSAGES, readPaymentCode, type CodeReading } from './read-code';
 
 /** The phone's "today": a local midnight, as the app passes it. */
@@ -43,10 +43,8 @@ describe('reading a bank slip', () => {
     expect(payable(readPaymentCode(barcode, TODAY))).toEqual(expected);
   });
 
-  it('converts a barcode to its line and back', () => {
-    const digits = line.replace(/\D/g, '');
-    expect(barcodeToLine(barcode)).toBe(digits);
-    expect(lineToBarcode(digits)).toBe(barcode);
+  it("writes a scanned barcode as the line the emulator's slip prints", () => {
+    expect(barcodeToLine(barcode)).toBe(line.replace(/\D/g, ''));
   });
 
   it.each([
