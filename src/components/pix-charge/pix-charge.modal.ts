@@ -7,6 +7,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { CLIPBOARD, SHARE } from '../../app/share-services';
+import { fromCents } from '../../services/cents';
 import { consoleDebugLog } from '../../services/debug-log';
 import { toCurrency } from '../../services/money';
 import { copyCode, shareCode, type ChargeActionDeps } from '../../services/pix-charge/charge-actions';
@@ -112,7 +113,7 @@ export class PixChargeModal implements OnInit {
   private readonly modals = inject(ModalController);
 
   get amountText(): string {
-    return toCurrency((this.charge?.openCents ?? 0) / 100);
+    return toCurrency(fromCents(this.charge?.openCents ?? 0));
   }
 
   get entryNumber(): string | undefined {

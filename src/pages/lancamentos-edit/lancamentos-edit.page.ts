@@ -135,7 +135,7 @@ export class LancamentosEditPage implements OnInit {
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
   private readonly dialogs = inject(Dialogs);
-  /** The companies' Pix keys, read once the editor opens. */
+  /** The companies' Pix keys, read once the editor of a receivable opens. */
   private pixKeys: PixKeys = {};
 
   ngOnInit(): void {
@@ -146,10 +146,13 @@ export class LancamentosEditPage implements OnInit {
     this.tab = state.tab;
     this.planoDeContaFilter = state.planoDeContaFilter;
     this.bancoFilter = state.bancoFilter;
-    void readPixKeys(this.settingsStore).then(
-      (keys) => (this.pixKeys = keys),
-      () => undefined,
-    );
+    // Only a receivable is ever charged by Pix.
+    if (!this.despesa) {
+      void readPixKeys(this.settingsStore).then(
+        (keys) => (this.pixKeys = keys),
+        () => undefined,
+      );
+    }
     if (this.readCode && this.offersCodeReader) setTimeout(() => void this.ReadCode());
   }
 
