@@ -38,13 +38,22 @@ const ENGLISH_NAMES =
 const filtersPage = (page: Page) => page.locator('page-filters');
 const chartPage = (page: Page) => page.locator('page-chart');
 
-/** Lets the overlay's entry animation end, so colours are measured as they finally show. */
+/**
+ * Lets the overlay's entry animation and the tap's ripple end, so colours are measured as they
+ * finally show. A ripple holds its faint white for about 100 ms after its own animations end and
+ * before it fades, so no running animation is not enough: no ripple may be left in any shadow tree.
+ */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
+        const rippleLeft = (root: Document | ShadowRoot): boolean =>
+          [...root.querySelectorAll('*')].some(
+            (element) =>
+              element.classList.contains('ripple-effect') || (!!element.shadowRoot && rippleLeft(element.shadowRoot)),
+          );
         const wait = () =>
-          document.getAnimations().some((animation) => animation.playState === 'running')
+          document.getAnimations().some((animation) => animation.playState === 'running') || rippleLeft(document)
             ? setTimeout(wait, 50)
             : resolve();
         wait();
