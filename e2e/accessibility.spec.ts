@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { emulator, openApp, signIn } from './support/app.ts';
+import { settled } from './support/axe.ts';
 import {
   actionSheet,
   alertBox,
@@ -37,29 +38,6 @@ const ENGLISH_NAMES =
 
 const filtersPage = (page: Page) => page.locator('page-filters');
 const chartPage = (page: Page) => page.locator('page-chart');
-
-/**
- * Lets the overlay's entry animation and the tap's ripple end, so colours are measured as they
- * finally show. A ripple holds its faint white for about 100 ms after its own animations end and
- * before it fades, so no running animation is not enough: no ripple may be left in any shadow tree.
- */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const rippleLeft = (root: Document | ShadowRoot): boolean =>
-          [...root.querySelectorAll('*')].some(
-            (element) =>
-              element.classList.contains('ripple-effect') || (!!element.shadowRoot && rippleLeft(element.shadowRoot)),
-          );
-        const wait = () =>
-          document.getAnimations().some((animation) => animation.playState === 'running') || rippleLeft(document)
-            ? setTimeout(wait, 50)
-            : resolve();
-        wait();
-      }),
-  );
-}
 
 async function audit(page: Page, where: string, findings: Finding[]): Promise<void> {
   // The pointer rests on the page's background, not on the control it last tapped (a hover look).
